@@ -1,0 +1,31 @@
+import solid from "vite-plugin-solid";
+import { defineConfig } from "vitest/config";
+
+// Two projects: code that runs in Node (server, storage, protocol, shared rules), and client code
+// rendered in jsdom. A client test that talks to the real server over the network may opt into
+// Node with a `// @vitest-environment node` comment.
+export default defineConfig({
+  test: {
+    testTimeout: 20000,
+    hookTimeout: 60000,
+    projects: [
+      {
+        test: {
+          name: "node",
+          environment: "node",
+          include: ["{platform,both,collections,server,i18n,bench}/**/*.test.ts"],
+          exclude: ["platform/client/**", "node_modules/**"],
+        },
+      },
+      {
+        plugins: [solid()],
+        resolve: { conditions: ["development", "browser"] },
+        test: {
+          name: "dom",
+          environment: "jsdom",
+          include: ["{client,platform/client}/**/*.test.{ts,tsx}"],
+        },
+      },
+    ],
+  },
+});
