@@ -1,0 +1,370 @@
+// Accounts as methods of the live server: sign-up, log-in by password or resume token, log-out,
+// password reset by e-mailed token, and the member's own document published to its connection.
+import { hash, verify } from "@node-rs/argon2";
+import { z } from "zod";
+import { Collection, type CollectionDriver, type Doc } from "../collection";
+import type { MethodContext, MethodDef } from "../declare";
+import { AppError } from "../errors";
+import { randomId } from "../random";
+import type { LiveServer, SubContext } from "./live-server";
+import { type RateLimit, WindowCounter } from "./rate-limit";
+import { hashToken, newToken, timeOf } from "./tokens";
+import { logError } from "./wire-errors";
+
+export const USERS = "users";
+const DAY = 24 * 60 * 60 * 1000;
+
+export interface LoginToken {
+  hashedToken: string;
+  when: Date;
+}
+
+/** The part of a member's document the accounts core owns. */
+export interface AccountFields {
+  _id: string;
+  createdAt: Date;
+  emails: { address: string; verified: boolean }[];
+  services: {
+    password: { argon2: string; reset?: { hashedToken: string; when: Date; email: string } };
+    resume: { loginTokens: LoginToken[] };
+  };
+  roles: string[];
+}
+
+export interface CreateUserInput {
+  email: string;
+  /** As the client sent it: untrusted, for the hook to pick from. */
+  profile?: unknown;
+}
+
+export interface LoginResult {
+  id: string;
+  token: string;
+  tokenExpires: Date;
+}
+
+export interface AccountsOptions {
+  /** Builds the stored document from the base; the accounts fields of the base always win. */
+  onCreateUser?(input: CreateUserInput, baseUser: AccountFields): Doc | Promise<Doc>;
+  /** Delivers the reset link; called only for addresses that exist. */
+  sendResetPasswordEmail?(info: { userId: string; email: string; token: string }): void | Promise<void>;
+  /** More universal data for a signed-in member (cursors or the low-level API, like a publication). */
+  publishOwnData?(this: SubContext, userId: string): unknown;
+  loginTokenLifetimeMs?: number;
+  resetTokenLifetimeMs?: number;
+  /** Failed log-ins allowed per account and per client address (default 100 per hour). */
+  failedLoginLimit?: RateLimit;
+}
+
+export const LOGIN_TOKEN_KEY = "accounts.loginTokenHash";
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const BAD_LOGIN = "Incorrect email or password";
+const LOGGED_OUT = "You've been logged out by the server. Please log in again.";
+const TOKEN_EXPIRED = "Token expired";
+const MAX_PASSWORD = 256;
+
+export const createUserDef: MethodDef<[{ email: string; password: string; profile?: unknown }], LoginResult> =
+  {
+    name: "createUser",
+    args: z.tuple([z.object({ email: z.string(), password: z.string(), profile: z.unknown().optional() })]),
+  };
+export const loginDef: MethodDef<
+  [{ user: { email: string }; password: string } | { resume: string }],
+  LoginResult
+> = {
+  name: "login",
+  args: z.tuple([
+    z.union([
+      z.object({ user: z.object({ email: z.string() }), password: z.string() }),
+      z.object({ resume: z.string() }),
+    ]),
+  ]),
+};
+export const logoutDef: MethodDef<[], void> = { name: "logout", args: z.tuple([]) };
+export const forgotPasswordDef: MethodDef<[{ email: string }], void> = {
+  name: "forgotPassword",
+  args: z.tuple([z.object({ email: z.string() })]),
+};
+export const resetPasswordDef: MethodDef<[string, string], LoginResult> = {
+  name: "resetPassword",
+  args: z.tuple([z.string(), z.string()]),
+};
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function checkedEmail(raw: string): string {
+  const email = normalizeEmail(raw);
+  if (email.length > 254 || !EMAIL_PATTERN.test(email)) throw new AppError(400, "Invalid email address");
+  return email;
+}
+
+function checkedPassword(password: string): string {
+  if (password.length < 6 || password.length > MAX_PASSWORD) {
+    throw new AppError(400, `Password must be 6 to ${MAX_PASSWORD} characters long`);
+  }
+  return password;
+}
+
+let rolesStore: CollectionDriver | null = null;
+let usersCollection: Collection | null = null;
+
+function usersFind(selector: Record<string, unknown>) {
+  if (rolesStore) return rolesStore.find<Doc>(USERS, selector, {});
+  usersCollection ??= new Collection(USERS);
+  return usersCollection.find(selector);
+}
+
+/** True when the member has the role (or one of the roles). */
+export async function userIsInRole(
+  userId: string | null | undefined,
+  role: string | string[],
+): Promise<boolean> {
+  if (!userId) return false;
+  const roles = Array.isArray(role) ? role : [role];
+  const found = await usersFind({ _id: userId, roles: { $in: roles } }).fetchAsync();
+  return found.length > 0;
+}
+
+/** The members who have the role. */
+export async function usersInRole(role: string): Promise<Doc[]> {
+  return usersFind({ roles: role }).fetchAsync();
+}
+
+type Ctx = MethodContext;
+
+/** Registers the account methods and publications on a live server. */
+export function installAccounts(server: LiveServer, store: CollectionDriver, options: AccountsOptions): void {
+  rolesStore = store;
+  const loginLifetime = options.loginTokenLifetimeMs ?? 90 * DAY;
+  const resetLifetime = options.resetTokenLifetimeMs ?? 60 * 60 * 1000;
+  const failures = new WindowCounter(options.failedLoginLimit ?? { calls: 100, intervalMs: 60 * 60 * 1000 });
+  const creating = new Map<string, Promise<unknown>>();
+  // Verifying against a throw-away hash for unknown addresses keeps both failures equally slow.
+  let dummyHash: Promise<string> | null = null;
+  const dummy = () => {
+    dummyHash ??= hash(newToken());
+    return dummyHash;
+  };
+
+  const findUser = (selector: Record<string, unknown>) =>
+    store.findOneAsync<Doc & Partial<AccountFields>>(USERS, selector, {});
+
+  function limitKeys(ctx: Ctx, email?: string): string[] {
+    const keys = [`addr:${ctx.connection?.clientAddress ?? "server"}`];
+    if (email !== undefined) keys.push(`acct:${email}`);
+    return keys;
+  }
+  function refuseWhenLimited(keys: string[]): void {
+    if (keys.some((k) => failures.exceeded(k))) throw new AppError(429, "Too many requests");
+  }
+  function recordFailure(keys: string[]): void {
+    for (const k of keys) failures.record(k);
+  }
+
+  /** Signs the connection in with a token whose hash is stored on the member. */
+  async function signIn(ctx: Ctx, userId: string, token: string, when: Date): Promise<LoginResult> {
+    if (ctx.connection)
+      server.sessionOf(ctx.connection.id)?.attachments.set(LOGIN_TOKEN_KEY, hashToken(token));
+    await ctx.setUserId(userId);
+    return { id: userId, token, tokenExpires: new Date(when.getTime() + loginLifetime) };
+  }
+
+  async function issueToken(userId: string): Promise<{ token: string; when: Date }> {
+    const token = newToken();
+    const when = new Date();
+    await store.updateAsync(
+      USERS,
+      { _id: userId },
+      { $push: { "services.resume.loginTokens": { hashedToken: hashToken(token), when } } },
+      {},
+    );
+    return { token, when };
+  }
+
+  /** Signs out every other connection of this process that is signed in as the member with a token it no longer has. */
+  async function dropStaleConnections(
+    userId: string,
+    except: string | null,
+    stillValid: (hashed: string) => boolean,
+  ) {
+    const work: Promise<void>[] = [];
+    for (const session of server.sessions()) {
+      if (session.id === except || session.userId !== userId) continue;
+      const hashed = session.attachments.get(LOGIN_TOKEN_KEY);
+      if (typeof hashed === "string" && stillValid(hashed)) continue;
+      session.attachments.delete(LOGIN_TOKEN_KEY);
+      work.push(session.setUserId(null));
+    }
+    await Promise.all(work);
+  }
+
+  server.method(createUserDef, async function (this: Ctx, input) {
+    const email = checkedEmail(input.email);
+    const password = checkedPassword(input.password);
+    // One sign-up per address at a time, so two racing sign-ups cannot both pass the check.
+    const previous = creating.get(email) ?? Promise.resolve();
+    const run = previous
+      .catch(() => undefined)
+      .then(async () => {
+        if (await findUser({ "emails.address": email })) throw new AppError(403, "Email already exists.");
+        const token = newToken();
+        const when = new Date();
+        const base: AccountFields = {
+          _id: randomId(),
+          createdAt: when,
+          emails: [{ address: email, verified: false }],
+          services: {
+            password: { argon2: await hash(password) },
+            resume: { loginTokens: [{ hashedToken: hashToken(token), when }] },
+          },
+          roles: [],
+        };
+        const built = options.onCreateUser
+          ? await options.onCreateUser({ email, profile: input.profile }, structuredClone(base))
+          : base;
+        const doc: Record<string, unknown> = {
+          ...built,
+          _id: base._id,
+          createdAt: base.createdAt,
+          emails: base.emails,
+          services: base.services,
+        };
+        if (!Array.isArray(doc.roles)) doc.roles = [];
+        await store.insertAsync(USERS, doc);
+        return { userId: base._id, token, when };
+      });
+    creating.set(email, run);
+    try {
+      const made = await run;
+      return await signIn(this, made.userId, made.token, made.when);
+    } finally {
+      if (creating.get(email) === run) creating.delete(email);
+    }
+  });
+
+  server.method(loginDef, async function (this: Ctx, request) {
+    if ("resume" in request) {
+      const keys = limitKeys(this);
+      refuseWhenLimited(keys);
+      const hashed = hashToken(request.resume);
+      const user = await findUser({ "services.resume.loginTokens.hashedToken": hashed });
+      const entry = user?.services?.resume?.loginTokens?.find((t) => t.hashedToken === hashed);
+      if (!user || !entry) {
+        recordFailure(keys);
+        throw new AppError(403, LOGGED_OUT);
+      }
+      const when = timeOf(entry.when);
+      if (!(when + loginLifetime > Date.now())) {
+        await store.updateAsync(
+          USERS,
+          { _id: user._id },
+          { $pull: { "services.resume.loginTokens": { hashedToken: hashed } } },
+          {},
+        );
+        throw new AppError(403, LOGGED_OUT);
+      }
+      return signIn(this, user._id, request.resume, new Date(when));
+    }
+    const email = normalizeEmail(request.user.email);
+    const keys = limitKeys(this, email);
+    refuseWhenLimited(keys);
+    const user = await findUser({ "emails.address": email });
+    const stored = user?.services?.password?.argon2;
+    const password = request.password.slice(0, MAX_PASSWORD + 1);
+    let ok = false;
+    try {
+      if (stored) ok = await verify(stored, password);
+      else await verify(await dummy(), password);
+    } catch (e) {
+      logError("password check failed", e);
+    }
+    if (!user || !ok) {
+      recordFailure(keys);
+      throw new AppError(403, BAD_LOGIN);
+    }
+    const issued = await issueToken(user._id);
+    return signIn(this, user._id, issued.token, issued.when);
+  });
+
+  server.method(logoutDef, async function (this: Ctx) {
+    const session = this.connection ? server.sessionOf(this.connection.id) : undefined;
+    const hashed = session?.attachments.get(LOGIN_TOKEN_KEY);
+    const userId = this.userId;
+    session?.attachments.delete(LOGIN_TOKEN_KEY);
+    if (userId && typeof hashed === "string") {
+      await store.updateAsync(
+        USERS,
+        { _id: userId },
+        { $pull: { "services.resume.loginTokens": { hashedToken: hashed } } },
+        {},
+      );
+      // Other tabs signed in with the same token lose it too.
+      await dropStaleConnections(userId, this.connection?.id ?? null, (h) => h !== hashed);
+    }
+    await this.setUserId(null);
+  });
+
+  server.method(forgotPasswordDef, async function (this: Ctx, request) {
+    const email = checkedEmail(request.email);
+    const keys = limitKeys(this, email);
+    refuseWhenLimited(keys);
+    // Every request counts, so nobody can flood a mailbox or probe addresses quickly.
+    recordFailure(keys);
+    const user = await findUser({ "emails.address": email });
+    if (!user) return;
+    const token = newToken();
+    const reset = { hashedToken: hashToken(token), when: new Date(), email };
+    await store.updateAsync(USERS, { _id: user._id }, { $set: { "services.password.reset": reset } }, {});
+    // Not awaited: a slow mail server must not tell known addresses from unknown ones.
+    void Promise.resolve()
+      .then(() => options.sendResetPasswordEmail?.({ userId: user._id, email, token }))
+      .catch((e) => logError("sending the reset e-mail failed", e));
+  });
+
+  server.method(resetPasswordDef, async function (this: Ctx, token, newPassword) {
+    const password = checkedPassword(newPassword);
+    const keys = limitKeys(this);
+    refuseWhenLimited(keys);
+    const hashed = hashToken(token);
+    const user = await findUser({ "services.password.reset.hashedToken": hashed });
+    const reset = user?.services?.password?.reset;
+    if (!user || !reset || !(timeOf(reset.when) + resetLifetime > Date.now())) {
+      recordFailure(keys);
+      throw new AppError(403, TOKEN_EXPIRED);
+    }
+    const fresh = newToken();
+    const when = new Date();
+    const changed = await store.updateAsync(
+      USERS,
+      { _id: user._id, "services.password.reset.hashedToken": hashed },
+      {
+        $set: {
+          "services.password.argon2": await hash(password),
+          "services.resume.loginTokens": [{ hashedToken: hashToken(fresh), when }],
+        },
+        $unset: { "services.password.reset": "" },
+      },
+      {},
+    );
+    // Someone else used the token between our read and our write.
+    if (changed === 0) throw new AppError(403, TOKEN_EXPIRED);
+    await dropStaleConnections(user._id, this.connection?.id ?? null, () => false);
+    return signIn(this, user._id, fresh, when);
+  });
+
+  server.publish(null, function (this: SubContext) {
+    if (!this.userId) return undefined;
+    return store.find(USERS, { _id: this.userId }, { fields: { services: 0 } });
+  });
+
+  const publishOwnData = options.publishOwnData;
+  if (publishOwnData) {
+    server.publish(null, function (this: SubContext) {
+      if (!this.userId) return undefined;
+      return publishOwnData.call(this, this.userId);
+    });
+  }
+}

@@ -1,0 +1,201 @@
+// One running publication on one connection: the context its handler sees, the cursors it
+// observes, and what it has put in the connection's merge box.
+import type { ConnectionInfo } from "../declare";
+import { invocation } from "./invocation";
+import type { Fields, MethodError } from "../protocol";
+import { isCursor, type LiveQueries, type ObserveHandle } from "./live-query";
+import type { MergeBox, PublisherKey } from "./merge-box";
+import { logError, toMethodError } from "./wire-errors";
+
+export interface SubContext {
+  /** The connection's member when the publication (re-)ran, or null. */
+  readonly userId: string | null;
+  readonly connection: ConnectionInfo;
+  added(collection: string, id: string, fields: Fields): void;
+  /** An undefined field value removes the field. */
+  changed(collection: string, id: string, fields: Fields): void;
+  removed(collection: string, id: string): void;
+  /** The initial data is all sent. */
+  ready(): void;
+  onStop(fn: () => void): void;
+  /** Ends the subscription with an error sent to the client. */
+  error(err: unknown): void;
+  /** Ends the subscription. */
+  stop(): void;
+}
+
+export type PublishHandler = (this: SubContext, ...args: any[]) => unknown;
+
+export interface SubscriptionHost {
+  readonly mergeBox: MergeBox;
+  readonly liveQueries: LiveQueries;
+  readonly connection: ConnectionInfo;
+  sendReady(subId: string): void;
+  sendNosub(subId: string, error?: MethodError): void;
+  /** The subscription ended by itself (stop/error): the host forgets it. */
+  ended(sub: Subscription): void;
+}
+
+let nextKey = 0;
+
+export class Subscription {
+  readonly key: PublisherKey = `p${++nextKey}`;
+  /** The run this one replaces after a change of user; dropped once this one has its data. */
+  predecessor: Subscription | null = null;
+  private stopped = false;
+  private readySent: boolean;
+  private stopCallbacks: (() => void)[] = [];
+  private readyReached!: () => void;
+  private readonly readyPromise = new Promise<void>((resolve) => {
+    this.readyReached = resolve;
+  });
+
+  constructor(
+    private readonly host: SubscriptionHost,
+    /** The client's sub id; null for a universal publication. */
+    readonly subId: string | null,
+    readonly name: string | null,
+    private readonly handler: PublishHandler,
+    readonly args: unknown[],
+    readonly userId: string | null,
+    readyAlreadySent = false,
+  ) {
+    this.readySent = readyAlreadySent || subId === null;
+  }
+
+  get isStopped(): boolean {
+    return this.stopped;
+  }
+
+  get wasReadySent(): boolean {
+    return this.readySent;
+  }
+
+  get handlerForRerun(): PublishHandler {
+    return this.handler;
+  }
+
+  /** Runs the handler; resolves once the initial data is in (or the handler gave up). */
+  async start(): Promise<void> {
+    const ctx = this.context();
+    try {
+      let result = invocation.run({ userId: this.userId }, () => this.handler.apply(ctx, this.args));
+      if (result && typeof (result as Promise<unknown>).then === "function") result = await result;
+      if (this.stopped) return;
+      if (isCursor(result)) await this.observe([result]);
+      else if (Array.isArray(result) && result.every(isCursor)) await this.observe(result);
+      else if (result !== undefined && result !== null) {
+        throw new Error(`publication ${this.name ?? "(universal)"} returned something that is not a cursor`);
+      } else {
+        // Low-level publication: it calls ready() itself, or keeps publishing later.
+        this.readyReached();
+        return;
+      }
+    } catch (e) {
+      this.fail(e);
+      return;
+    }
+    await this.readyPromise;
+  }
+
+  private async observe(cursors: { collectionName: string }[]): Promise<void> {
+    const names = cursors.map((c) => c.collectionName);
+    const duplicate = names.find((n, i) => names.indexOf(n) !== i);
+    if (duplicate)
+      throw new Error(`publication ${this.name} returned two cursors of collection ${duplicate}`);
+    const settled = await Promise.allSettled(
+      (cursors as Parameters<LiveQueries["observe"]>[0][]).map((cursor) =>
+        this.host.liveQueries.observe(cursor, this.sinkFor(cursor.collectionName)),
+      ),
+    );
+    const handles = settled
+      .filter((s) => s.status === "fulfilled")
+      .map((s) => (s as PromiseFulfilledResult<ObserveHandle>).value);
+    const failure = settled.find((s) => s.status === "rejected") as PromiseRejectedResult | undefined;
+    if (this.stopped || failure) {
+      for (const h of handles) h.stop();
+      if (failure) throw failure.reason;
+      return;
+    }
+    this.stopCallbacks.push(() => {
+      for (const h of handles) h.stop();
+    });
+    this.markReady();
+  }
+
+  private sinkFor(collection: string) {
+    return {
+      added: (id: string, fields: Fields) => this.host.mergeBox.added(this.key, collection, id, fields),
+      changed: (id: string, fields: Fields) => this.host.mergeBox.changed(this.key, collection, id, fields),
+      removed: (id: string) => this.host.mergeBox.removed(this.key, collection, id),
+    };
+  }
+
+  private markReady(): void {
+    if (this.stopped) return;
+    this.readyReached();
+    if (this.readySent) return;
+    this.readySent = true;
+    if (this.subId !== null) this.host.sendReady(this.subId);
+  }
+
+  private fail(e: unknown): void {
+    if (this.stopped) return;
+    const what = `publication ${this.name ?? "(universal)"} failed`;
+    if (this.subId === null) logError(what, e);
+    const error = this.subId === null ? undefined : toMethodError(e, what);
+    this.end(error, true);
+  }
+
+  /** Stops and tells the client (nosub), e.g. on unsub or this.stop(). */
+  end(error?: MethodError, tell = true): void {
+    if (this.stopped) return;
+    this.deactivate();
+    this.host.ended(this);
+    if (tell && this.subId !== null) this.host.sendNosub(this.subId, error);
+  }
+
+  /** Stops without a message to the client and takes back what it published. */
+  deactivate(publishedDataToo = true): void {
+    this.predecessor?.deactivate(publishedDataToo);
+    this.predecessor = null;
+    if (this.stopped) return;
+    this.stopped = true;
+    this.readyReached();
+    for (const fn of this.stopCallbacks.splice(0)) {
+      try {
+        fn();
+      } catch (e) {
+        logError(`onStop of publication ${this.name ?? "(universal)"} failed`, e);
+      }
+    }
+    if (publishedDataToo) this.host.mergeBox.removePublisher(this.key);
+  }
+
+  private context(): SubContext {
+    const guard = (fn: () => void) => {
+      if (this.stopped) return;
+      try {
+        fn();
+      } catch (e) {
+        this.fail(e);
+      }
+    };
+    return {
+      userId: this.userId,
+      connection: this.host.connection,
+      added: (collection, id, fields) =>
+        guard(() => this.host.mergeBox.added(this.key, collection, id, fields)),
+      changed: (collection, id, fields) =>
+        guard(() => this.host.mergeBox.changed(this.key, collection, id, fields)),
+      removed: (collection, id) => guard(() => this.host.mergeBox.removed(this.key, collection, id)),
+      ready: () => this.markReady(),
+      onStop: (fn) => {
+        if (this.stopped) fn();
+        else this.stopCallbacks.push(fn);
+      },
+      error: (err) => this.fail(err),
+      stop: () => this.end(),
+    };
+  }
+}

@@ -1,0 +1,61 @@
+// Settings come from the environment, with defaults that run Quorvella on one machine with the
+// embedded database. Secrets have no built-in value outside development.
+import path from "node:path";
+
+export interface Settings {
+  environment: string;
+  port: number;
+  host: string;
+  rootUrl: string;
+  dataDir: string;
+  /** PostgreSQL connection; empty = the embedded database under dataDir (or in memory for tests). */
+  databaseUrl: string;
+  /** Embedded database only: keep it in memory (tests). */
+  inMemory: boolean;
+  uploadDir: string;
+  /** The public address of uploaded files ("bucket host"). */
+  bucketUrl: string;
+  mailUrl: string;
+  mailFrom: string;
+  clientDir: string;
+  /** Link previews may fetch loopback addresses (tests only). */
+  allowLoopbackFetch: boolean;
+  googleClientId: string;
+  facebookAppId: string;
+  analyticsAccount: string;
+}
+
+function env(name: string, fallback = ""): string {
+  const v = process.env[name];
+  return v === undefined || v === "" ? fallback : v;
+}
+
+export function readSettings(overrides: Partial<Settings> = {}): Settings {
+  const environment = env("NODE_ENV", "production");
+  const port = Number(env("PORT", "3000"));
+  const rootUrl = withSlash(env("ROOT_URL", `http://localhost:${port}/`));
+  const dataDir = path.resolve(env("DATA_DIR", "./.data"));
+  const base: Settings = {
+    environment,
+    port,
+    host: env("HOST", "localhost"),
+    rootUrl,
+    dataDir,
+    databaseUrl: env("DATABASE_URL"),
+    inMemory: false,
+    uploadDir: path.resolve(env("UPLOAD_DIR", path.join(dataDir, "uploads"))),
+    bucketUrl: withSlash(env("BUCKET_URL", `${rootUrl}uploads/`)),
+    mailUrl: env("MAIL_URL"),
+    mailFrom: env("MAIL_FROM", "Quorvella <no-reply@localhost>"),
+    clientDir: path.resolve(env("CLIENT_DIR", "./dist/client")),
+    allowLoopbackFetch: env("ALLOW_LOOPBACK_FETCH") === "1",
+    googleClientId: env("GOOGLE_CLIENT_ID"),
+    facebookAppId: env("FACEBOOK_APP_ID"),
+    analyticsAccount: env("ANALYTICS_ACCOUNT"),
+  };
+  return { ...base, ...overrides };
+}
+
+function withSlash(url: string): string {
+  return url.endsWith("/") ? url : `${url}/`;
+}
