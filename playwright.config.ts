@@ -8,8 +8,14 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 4,
+  workers: 4,
   retries: 0,
+  // Every spec runs against the embedded database, and against PostgreSQL as well when the
+  // test server is named; each worker starts its own app on a fresh database.
+  projects: [
+    { name: "pglite", use: { db: "pglite" } as object },
+    ...(process.env.TEST_DATABASE_URL ? [{ name: "postgres", use: { db: "postgres" } as object }] : []),
+  ],
   use: {
     browserName: "chromium",
     headless: true,

@@ -106,7 +106,8 @@ export interface Correction extends Doc {
   o_name: string | null;
   o_avatar: string | null;
   nCorr?: SlotName;
-  thanks: string[];
+  /** Absent until the first thanks. */
+  thanks?: string[];
   edited?: Date;
   audio_url?: string;
 }

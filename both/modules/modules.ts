@@ -1,6 +1,6 @@
 // The namespaces shared modules add themselves to. `T` is `Modules.both`. Each record is an
 // interface so a module can declare what it adds (declaration merging) as well as assign it.
-import type { VexletInput } from "../../collections/types";
+import type { NotifyPayload, PostTag, VexletInput } from "../../collections/types";
 import type { QueryGet, Registry } from "./registry";
 
 export interface BothModules {
@@ -14,7 +14,28 @@ export interface ClientModules {
   [name: string]: unknown;
 }
 
-export interface ServerModules {
+export interface AddCoinsOptions {
+  /** Take coins only when the member holds at least the amount; the answer says whether it did. */
+  onlyIfCovered?: boolean;
+  /** Positive amounts also count in `totalCoinsEarned` unless this is false (refunds). */
+  countAsEarned?: boolean;
+}
+
+/**
+ * What the server installs at start-up. Shared method bodies reach these at run time, never by
+ * import, so nothing of the server ends up in the client.
+ */
+export interface ServerFunctions {
+  /** One notice per recipient; answers the ids of the stored notices. */
+  notify(payload: NotifyPayload): Promise<string[]>;
+  /** Adds (or, negative, takes) coins; answers whether the member's coins changed. */
+  addCoinsToUser(amount: number, userId: string, options?: AddCoinsOptions): Promise<boolean>;
+  incTagsOcc(tags: readonly (PostTag | string)[], lang: string): Promise<void>;
+  /** Member HTML reduced to the formatting the editors produce. */
+  sanitizeMemberHtml(html: string): string;
+}
+
+export interface ServerModules extends Partial<ServerFunctions> {
   /** The point-event writer. */
   vexlets?: { add(event: VexletInput): Promise<unknown> };
   [name: string]: unknown;

@@ -199,6 +199,11 @@ export class Connection implements SimulationTarget {
     }
   }
 
+  /** Drops the socket the way a network failure does (no closing handshake); the usual retry follows. */
+  interrupt(): void {
+    if (this.socket) this.lost();
+  }
+
   /** Runs on every completed handshake, before subscriptions and unanswered methods go out again. */
   onConnected(hook: (info: ConnectedInfo) => void): () => void {
     this.connectedHooks.add(hook);
@@ -626,6 +631,11 @@ export class Connection implements SimulationTarget {
     const cb = m.callback;
     if (cb) safely(() => cb(m.error, m.result), `callback of ${m.name}`);
     else if (m.error) console.warn(`${m.name} failed:`, m.error.message);
+  }
+
+  /** True while a reconnect's fresh data is held back until every resubscription is ready. */
+  isResyncing(): boolean {
+    return this.resync !== null;
   }
 
   /** Methods sent or waiting to be sent that have not finished yet (for tests and tools). */

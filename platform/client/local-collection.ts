@@ -2,7 +2,7 @@
 // snapshot, and an unchanged document keeps its object, so Solid's <For> keeps its DOM. Reads go
 // through cursors that track one version signal per store.
 import { batch, createSignal, untrack } from "solid-js";
-import { Query, update as applyModifier } from "mingo";
+import { Query } from "mingo";
 import { isEqual } from "mingo/util";
 import {
   type Cursor,
@@ -17,6 +17,7 @@ import {
   type Selector,
   type UpdateOptions,
 } from "../collection";
+import { modified, upserted } from "../modifier";
 import { randomId } from "../random";
 
 function deepFreeze<T>(value: T): T {
@@ -266,33 +267,6 @@ export interface WriteOp<T extends Doc = Doc> {
   before: T | undefined;
   after: T | undefined;
 }
-
-function isReplacement(modifier: Modifier): boolean {
-  return !Object.keys(modifier).some((k) => k.startsWith("$"));
-}
-
-function equalityFields(selector: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(selector)) {
-    if (k.startsWith("$") || k.includes(".")) continue;
-    const isOperatorObject =
-      v !== null && typeof v === "object" && !Array.isArray(v) && !(v instanceof Date) &&
-      Object.keys(v).some((key) => key.startsWith("$"));
-    if (!isOperatorObject) out[k] = v;
-  }
-  return out;
-}
-
-function modified<T extends Doc>(base: T, modifier: Modifier, selector: Record<string, unknown>, inserting: boolean): T {
-  if (isReplacement(modifier)) return { ...structuredClone(modifier), _id: base._id } as T;
-  const { $setOnInsert, ...rest } = modifier;
-  const next = structuredClone(base) as T;
-  if (Object.keys(rest).length > 0) applyModifier(next, rest as any, [], inserting ? undefined : (selector as any));
-  if (inserting && $setOnInsert) applyModifier(next, { $set: $setOnInsert } as any);
-  if (next._id !== base._id) throw new Error("a modifier may not change _id");
-  return next;
-}
-
 export function planInsert<T extends Doc>(store: DocStore<T>, doc: Record<string, unknown>, newId: () => string): WriteOp<T> {
   const id = typeof doc._id === "string" && doc._id ? doc._id : newId();
   if (store.has(id)) throw new Error(`duplicate _id ${id} in ${store.name ?? "local collection"}`);
@@ -309,10 +283,7 @@ export function planUpdate<T extends Doc>(
   const matches = store.query(new Query(selector, {}), selector, options.multi ? {} : { limit: 1 });
   if (matches.length === 0 && options.upsert) {
     const id = typeof selector._id === "string" ? selector._id : newId();
-    const seed = { ...structuredClone(equalityFields(selector)), _id: id } as T;
-    const after = isReplacement(modifier)
-      ? ({ ...structuredClone(modifier), _id: id } as T)
-      : modified(seed, modifier, selector, true);
+    const after = upserted<T>(selector, modifier, id);
     return [{ id, before: undefined, after }];
   }
   return matches.map((before) => ({ id: before._id, before, after: modified(before, modifier, selector, false) }));

@@ -2,7 +2,7 @@
 // password reset by e-mailed token, and the member's own document published to its connection.
 import { hash, verify } from "@node-rs/argon2";
 import { z } from "zod";
-import { Collection, type CollectionDriver, type Doc } from "../collection";
+import { Collection, type CollectionDriver, type Doc, type FieldSpec } from "../collection";
 import type { MethodContext, MethodDef } from "../declare";
 import { AppError } from "../errors";
 import { randomId } from "../random";
@@ -12,7 +12,8 @@ import { hashToken, newToken, timeOf } from "./tokens";
 import { logError } from "./wire-errors";
 
 export const USERS = "users";
-const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 
 export interface LoginToken {
   hashedToken: string;
@@ -44,16 +45,23 @@ export interface LoginResult {
 }
 
 export interface AccountsOptions {
-  /** Builds the stored document from the base; the accounts fields of the base always win. */
-  onCreateUser?(input: CreateUserInput, baseUser: AccountFields): Doc | Promise<Doc>;
-  /** Delivers the reset link; called only for addresses that exist. */
-  sendResetPasswordEmail?(info: { userId: string; email: string; token: string }): void | Promise<void>;
+  /**
+   * The member's other fields (profile…), built by the server from the sign-up input; the client's
+   * profile is untrusted input to pick from. The accounts fields of `base` always win.
+   */
+  onCreateUser?(input: CreateUserInput, base: AccountFields): Record<string, unknown> | Promise<Record<string, unknown>>;
+  /** Delivers a reset token; called only for addresses that exist. */
+  sendResetEmail?(email: string, token: string): void | Promise<void>;
+  /** Top-level fields of the member's own document published to them (default: all but `services`, which never travels). */
+  ownUserFields?: string[];
   /** More universal data for a signed-in member (cursors or the low-level API, like a publication). */
   publishOwnData?(this: SubContext, userId: string): unknown;
   loginTokenLifetimeMs?: number;
   resetTokenLifetimeMs?: number;
   /** Failed log-ins allowed per account and per client address (default 100 per hour). */
   failedLoginLimit?: RateLimit;
+  /** Reset e-mails asked per address and per client address (default 10 per hour). */
+  resetRequestLimit?: RateLimit;
 }
 
 export const LOGIN_TOKEN_KEY = "accounts.loginTokenHash";
@@ -135,12 +143,18 @@ export async function usersInRole(role: string): Promise<Doc[]> {
 
 type Ctx = MethodContext;
 
+/** Sign-in secrets never travel, whatever the caller lists. */
+function isPublishable(field: string): boolean {
+  return field !== "_id" && field !== "services" && !field.startsWith("services.");
+}
+
 /** Registers the account methods and publications on a live server. */
 export function installAccounts(server: LiveServer, store: CollectionDriver, options: AccountsOptions): void {
   rolesStore = store;
   const loginLifetime = options.loginTokenLifetimeMs ?? 90 * DAY;
-  const resetLifetime = options.resetTokenLifetimeMs ?? 60 * 60 * 1000;
-  const failures = new WindowCounter(options.failedLoginLimit ?? { calls: 100, intervalMs: 60 * 60 * 1000 });
+  const resetLifetime = options.resetTokenLifetimeMs ?? HOUR;
+  const failures = new WindowCounter(options.failedLoginLimit ?? { calls: 100, intervalMs: HOUR });
+  const resetRequests = new WindowCounter(options.resetRequestLimit ?? { calls: 10, intervalMs: HOUR });
   const creating = new Map<string, Promise<unknown>>();
   // Verifying against a throw-away hash for unknown addresses keeps both failures equally slow.
   let dummyHash: Promise<string> | null = null;
@@ -157,11 +171,11 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
     if (email !== undefined) keys.push(`acct:${email}`);
     return keys;
   }
-  function refuseWhenLimited(keys: string[]): void {
-    if (keys.some((k) => failures.exceeded(k))) throw new AppError(429, "Too many requests");
+  function refuseWhenLimited(keys: string[], counter = failures): void {
+    if (keys.some((k) => counter.exceeded(k))) throw new AppError(429, "Too many requests");
   }
-  function recordFailure(keys: string[]): void {
-    for (const k of keys) failures.record(k);
+  function recordFailure(keys: string[], counter = failures): void {
+    for (const k of keys) counter.record(k);
   }
 
   /** Signs the connection in with a token whose hash is stored on the member. */
@@ -224,7 +238,7 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
         };
         const built = options.onCreateUser
           ? await options.onCreateUser({ email, profile: input.profile }, structuredClone(base))
-          : base;
+          : {};
         const doc: Record<string, unknown> = {
           ...built,
           _id: base._id,
@@ -310,9 +324,9 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
   server.method(forgotPasswordDef, async function (this: Ctx, request) {
     const email = checkedEmail(request.email);
     const keys = limitKeys(this, email);
-    refuseWhenLimited(keys);
+    refuseWhenLimited(keys, resetRequests);
     // Every request counts, so nobody can flood a mailbox or probe addresses quickly.
-    recordFailure(keys);
+    recordFailure(keys, resetRequests);
     const user = await findUser({ "emails.address": email });
     if (!user) return;
     const token = newToken();
@@ -320,7 +334,7 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
     await store.updateAsync(USERS, { _id: user._id }, { $set: { "services.password.reset": reset } }, {});
     // Not awaited: a slow mail server must not tell known addresses from unknown ones.
     void Promise.resolve()
-      .then(() => options.sendResetPasswordEmail?.({ userId: user._id, email, token }))
+      .then(() => options.sendResetEmail?.(email, token))
       .catch((e) => logError("sending the reset e-mail failed", e));
   });
 
@@ -355,9 +369,12 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
     return signIn(this, user._id, fresh, when);
   });
 
+  const ownFields: FieldSpec = options.ownUserFields
+    ? Object.fromEntries([["_id", 1], ...options.ownUserFields.filter(isPublishable).map((f) => [f, 1])])
+    : { services: 0 };
   server.publish(null, function (this: SubContext) {
     if (!this.userId) return undefined;
-    return store.find(USERS, { _id: this.userId }, { fields: { services: 0 } });
+    return store.find(USERS, { _id: this.userId }, { fields: ownFields });
   });
 
   const publishOwnData = options.publishOwnData;

@@ -81,7 +81,15 @@ function clientAddressOf(req: IncomingMessage, trustProxy: boolean): string {
   return req.socket.remoteAddress ?? "";
 }
 
+let latestStore: CollectionDriver | null = null;
+
+/** The store of the live server created last in this process (in-process test clients route server calls there). */
+export function latestLiveServerStore(): CollectionDriver | null {
+  return latestStore;
+}
+
 export function createLiveServer(options: LiveServerOptions): LiveServer {
+  latestStore = options.store;
   const maxMessageBytes = options.maxMessageBytes ?? MAX_MESSAGE_BYTES;
   const liveSessions = new Map<string, Session>();
   const running = new Set<Promise<unknown>>();
@@ -100,6 +108,9 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     maxMessageBytes,
     methodRateLimit: options.methodRateLimit ?? DEFAULT_RATE,
     heartbeat: options.heartbeat ?? DEFAULT_HEARTBEAT,
+    get closing() {
+      return closing;
+    },
     track(work) {
       const p = work.catch(() => undefined);
       running.add(p);

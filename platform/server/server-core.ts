@@ -37,6 +37,8 @@ export interface ServerCore {
   readonly maxMessageBytes: number;
   readonly methodRateLimit: RateLimit;
   readonly heartbeat: Heartbeat;
+  /** True once close() began: calls not yet started are left unanswered, to be re-sent elsewhere. */
+  readonly closing: boolean;
   /** Work a graceful close waits for (running methods). */
   track(work: Promise<unknown>): void;
   sessionClosed(session: Session): void;

@@ -280,6 +280,8 @@ export class Session implements SubscriptionHost {
   }
 
   private async runMethod(m: MethodMsg, unblock: () => void): Promise<void> {
+    // The client keeps unanswered calls and sends them again after it reconnects.
+    if (this.core.closing) return;
     const key = ResultCache.key(this.userId, m.id);
     const remembered = this.core.results.get(key);
     if (remembered) {
@@ -357,7 +359,7 @@ export class Session implements SubscriptionHost {
   // --- publications ---
 
   private startSub(id: string, name: string, params: unknown[]): void {
-    if (this.closed || this.subs.has(id)) return;
+    if (this.closed || this.core.closing || this.subs.has(id)) return;
     const publication = this.core.publications.get(name);
     if (!publication) {
       this.sendNosub(id, new AppError(404, `Subscription '${name}' not found`).toWire());

@@ -125,10 +125,22 @@ export class Subscription {
 
   private sinkFor(collection: string) {
     return {
-      added: (id: string, fields: Fields) => this.host.mergeBox.added(this.key, collection, id, fields),
-      changed: (id: string, fields: Fields) => this.host.mergeBox.changed(this.key, collection, id, fields),
-      removed: (id: string) => this.host.mergeBox.removed(this.key, collection, id),
+      added: (id: string, fields: Fields) =>
+        this.guarded(() => this.host.mergeBox.added(this.key, collection, id, fields)),
+      changed: (id: string, fields: Fields) =>
+        this.guarded(() => this.host.mergeBox.changed(this.key, collection, id, fields)),
+      removed: (id: string) => this.guarded(() => this.host.mergeBox.removed(this.key, collection, id)),
     };
+  }
+
+  /** A failing publish call ends this subscription only, never the observer other subscribers share. */
+  private guarded(fn: () => void): void {
+    if (this.stopped) return;
+    try {
+      fn();
+    } catch (e) {
+      this.fail(e);
+    }
   }
 
   private markReady(): void {
@@ -173,14 +185,7 @@ export class Subscription {
   }
 
   private context(): SubContext {
-    const guard = (fn: () => void) => {
-      if (this.stopped) return;
-      try {
-        fn();
-      } catch (e) {
-        this.fail(e);
-      }
-    };
+    const guard = (fn: () => void) => this.guarded(fn);
     return {
       userId: this.userId,
       connection: this.host.connection,

@@ -1,4 +1,4 @@
-// Secrets handed to clients (log-in and reset tokens): random, and kept only as hashes.
+// Secrets handed to clients (log-in and reset tokens): 32 random bytes, kept only as SHA-256 hex.
 import { createHash, randomBytes } from "node:crypto";
 
 export function newToken(): string {
@@ -6,7 +6,7 @@ export function newToken(): string {
 }
 
 export function hashToken(token: string): string {
-  return createHash("sha256").update(token).digest("base64");
+  return createHash("sha256").update(token).digest("hex");
 }
 
 /** Milliseconds of a stored date, whether it came back as a Date or as its wire form. */

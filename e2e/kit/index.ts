@@ -1,0 +1,55 @@
+// Browser-test fixtures: a real Quorvella server per worker (fresh database, built client), and
+// signing a browser context in as a member the way the client keeps its session.
+import { type BrowserContext, test as base } from "@playwright/test";
+import { startTestServer, type MemberSpec, type TestDb, type TestMember, type TestServer } from "../../server/testing/kit";
+
+export { expect } from "@playwright/test";
+export type { TestMember } from "../../server/testing/kit";
+
+export const LOGIN_TOKEN_KEY = "Quorvella.loginToken";
+export const LOGIN_EXPIRES_KEY = "Quorvella.loginTokenExpires";
+
+interface WorkerFixtures {
+  db: TestDb;
+  server: TestServer;
+}
+
+interface TestFixtures {
+  /** Makes a member (see MemberSpec) on this worker's server. */
+  member(spec?: MemberSpec): Promise<TestMember>;
+  /** Signs `context` in as `member` from its next page load on. */
+  signIn(context: BrowserContext, member: TestMember): Promise<void>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  db: ["pglite", { option: true, scope: "worker" }],
+  server: [
+    async ({ db }, use) => {
+      const server = await startTestServer({ db });
+      await use(server);
+      await server.close();
+    },
+    { scope: "worker", timeout: 60_000 },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  member: async ({ server }, use) => {
+    await use((spec) => server.createMember(spec));
+  },
+  signIn: async ({}, use) => {
+    await use(async (context, member) => {
+      await context.addInitScript(
+        ([tokenKey, expiresKey, token, expires]) => {
+          // Only once per context: a later log-out must stay logged out across reloads.
+          const mark = `kit.signedIn.${token}`;
+          if (window.localStorage.getItem(mark)) return;
+          window.localStorage.setItem(mark, "1");
+          window.localStorage.setItem(tokenKey, token);
+          window.localStorage.setItem(expiresKey, expires);
+        },
+        [LOGIN_TOKEN_KEY, LOGIN_EXPIRES_KEY, member.token, member.tokenExpires.toISOString()] as const,
+      );
+    });
+  },
+});

@@ -1,0 +1,293 @@
+// The server's collections on SQL storage: one table per collection holding whole documents.
+// Reads are translated to SQL; writes lock their rows, apply the Mongo modifier in process and
+// announce every change (in process, and to other server processes through the database).
+import { Query } from "mingo";
+import type {
+  CollectionDriver,
+  Cursor,
+  Doc,
+  FieldSpec,
+  FindOptions,
+  Modifier,
+  ObserveHandle,
+  UpdateOptions,
+} from "../../collection";
+import { modified, upserted } from "../../modifier";
+import { randomHex, randomId } from "../../random";
+import type { ChangeBus, DocChange } from "../changes";
+import { currentInvocation } from "../invocation";
+import { valuesEqual } from "../values";
+import { decodeDoc, encodeDoc } from "./codec";
+import { quoteIdent } from "./sql";
+import { orderSql, Params, whereSql } from "./translate";
+import type { Storage } from "./types";
+
+export const CHANGES_CHANNEL = "quorvella_changes";
+// NOTIFY payloads are capped at 8000 bytes; stay well under it.
+const MAX_PAYLOAD = 7000;
+
+interface ChangeNotice {
+  /** The announcing process, so it can skip its own notices. */
+  p: string;
+  c: string;
+  ids: string[];
+}
+
+function checkCount(value: number | undefined, what: string): number | undefined {
+  if (value === undefined) return undefined;
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${what} must be a whole number ≥ 0`);
+  return value;
+}
+
+function projection(fields: FieldSpec): Record<string, 0 | 1> {
+  const spec: Record<string, 0 | 1> = {};
+  for (const [k, v] of Object.entries(fields)) spec[k] = v ? 1 : 0;
+  return spec;
+}
+
+class ServerCursor<T extends Doc> implements Cursor<T> {
+  constructor(
+    private readonly store: ServerStore,
+    readonly collectionName: string,
+    readonly selector: Record<string, unknown>,
+    readonly options: FindOptions,
+  ) {}
+
+  fetchAsync(): Promise<T[]> {
+    return this.store.fetch<T>(this.collectionName, this.selector, this.options);
+  }
+  countAsync(): Promise<number> {
+    return this.store.count(this.collectionName, this.selector, this.options);
+  }
+  private sync(): never {
+    throw new Error("server cursors are read with fetchAsync/countAsync");
+  }
+  fetch(): T[] {
+    return this.sync();
+  }
+  count(): number {
+    return this.sync();
+  }
+  forEach(): void {
+    this.sync();
+  }
+  map<U>(): U[] {
+    return this.sync();
+  }
+  observe(): ObserveHandle {
+    throw new Error("return the cursor from a publication to observe it");
+  }
+  observeChanges(): ObserveHandle {
+    throw new Error("return the cursor from a publication to observe it");
+  }
+}
+
+export class ServerStore implements CollectionDriver {
+  private readonly tables = new Map<string, Promise<void>>();
+  private readonly declared = new Set<string>();
+  private readonly origin = randomHex(16);
+  private stopListening: (() => Promise<void>) | null = null;
+
+  constructor(
+    readonly storage: Storage,
+    readonly bus: ChangeBus,
+  ) {}
+
+  declare(name: string): void {
+    this.declared.add(name);
+  }
+
+  /** Creates the tables of every collection declared so far. */
+  async ready(): Promise<void> {
+    await Promise.all([...this.declared].map((n) => this.table(n)));
+  }
+
+  /** The quoted table of a collection, created on first use. */
+  private async table(name: string): Promise<string> {
+    let made = this.tables.get(name);
+    if (!made) {
+      made = this.storage.transaction(async (tx) => {
+        // Two processes creating one table at once would trip over each other in the catalogue.
+        await tx.query("SELECT pg_advisory_xact_lock(hashtext($1))", [`table:${name}`]);
+        await tx.query(`CREATE TABLE IF NOT EXISTS ${quoteIdent(name)} (id text PRIMARY KEY, doc jsonb NOT NULL)`);
+        await tx.query(
+          `CREATE INDEX IF NOT EXISTS ${quoteIdent(`${name}_doc`)} ON ${quoteIdent(name)} USING gin (doc jsonb_path_ops)`,
+        );
+      });
+      made.catch(() => this.tables.delete(name));
+      this.tables.set(name, made);
+    }
+    await made;
+    return quoteIdent(name);
+  }
+
+  find<T extends Doc>(name: string, selector: Record<string, unknown>, options: FindOptions): Cursor<T> {
+    return new ServerCursor<T>(this, name, selector, options);
+  }
+
+  findOne<T extends Doc>(): T | undefined {
+    throw new Error("server collections are read with findOneAsync");
+  }
+
+  async findOneAsync<T extends Doc>(name: string, selector: Record<string, unknown>, options: FindOptions) {
+    return (await this.fetch<T>(name, selector, { ...options, limit: 1 }))[0];
+  }
+
+  async fetch<T extends Doc>(name: string, selector: Record<string, unknown>, options: FindOptions): Promise<T[]> {
+    const table = await this.table(name);
+    const params = new Params();
+    let sql = `SELECT doc FROM ${table} WHERE ${whereSql(selector, params)}${orderSql(options.sort)}`;
+    const limit = checkCount(options.limit, "limit");
+    const skip = checkCount(options.skip, "skip");
+    if (limit) sql += ` LIMIT ${params.add(limit)}`;
+    if (skip) sql += ` OFFSET ${params.add(skip)}`;
+    const rows = await this.storage.query<{ doc: unknown }>(sql, params.values);
+    const docs = rows.map((r) => decodeDoc<T>(r.doc));
+    if (!options.fields || Object.keys(options.fields).length === 0) return docs;
+    return new Query({}).find<T>(docs, projection(options.fields) as never).all();
+  }
+
+  async count(name: string, selector: Record<string, unknown>, options: FindOptions = {}): Promise<number> {
+    const table = await this.table(name);
+    const params = new Params();
+    let inner = `SELECT 1 FROM ${table} WHERE ${whereSql(selector, params)}`;
+    const limit = checkCount(options.limit, "limit");
+    const skip = checkCount(options.skip, "skip");
+    if (limit) inner += ` LIMIT ${params.add(limit)}`;
+    if (skip) inner += ` OFFSET ${params.add(skip)}`;
+    const rows = await this.storage.query<{ n: string | number }>(`SELECT count(*) AS n FROM (${inner}) AS matched`, params.values);
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  private newId(): string {
+    return currentInvocation()?.ids?.next() ?? randomId();
+  }
+
+  async insertAsync(name: string, doc: Record<string, unknown>): Promise<string> {
+    const table = await this.table(name);
+    if (doc._id !== undefined && (typeof doc._id !== "string" || doc._id === "")) throw new Error("_id must be a non-empty string");
+    const id = (doc._id as string | undefined) ?? this.newId();
+    const stored = { ...doc, _id: id } as Doc;
+    const rows = await this.storage.query(
+      `INSERT INTO ${table} (id, doc) VALUES ($1, $2::jsonb) ON CONFLICT (id) DO NOTHING RETURNING id`,
+      [id, encodeDoc(stored)],
+    );
+    if (rows.length === 0) throw new Error(`duplicate _id ${id} in ${name}`);
+    this.announce(name, [{ id, before: null, after: decodeDoc(JSON.parse(encodeDoc(stored))) }]);
+    return id;
+  }
+
+  async updateAsync(
+    name: string,
+    selector: Record<string, unknown>,
+    modifier: Modifier,
+    options: UpdateOptions,
+  ): Promise<number> {
+    if (modifier === null || typeof modifier !== "object" || Array.isArray(modifier)) throw new Error("a modifier must be an object");
+    const table = await this.table(name);
+    const params = new Params();
+    const where = whereSql(selector, params);
+    const select = `SELECT id, doc FROM ${table} WHERE ${where}${options.multi ? "" : " LIMIT 1"} FOR UPDATE`;
+    // An upsert that loses an insert race retries as an update of the row that won.
+    for (let attempt = 0; ; attempt++) {
+      const outcome = await this.storage.transaction(async (tx) => {
+        const rows = await tx.query<{ id: string; doc: unknown }>(select, params.values);
+        const changes: DocChange[] = [];
+        for (const row of rows) {
+          const before = decodeDoc<Doc>(row.doc);
+          const after = modified(before, modifier, selector, false);
+          if (valuesEqual(before, after)) continue;
+          await tx.query(`UPDATE ${table} SET doc = $2::jsonb WHERE id = $1`, [row.id, encodeDoc(after)]);
+          changes.push({ id: row.id, before, after: decodeDoc(JSON.parse(encodeDoc(after))) });
+        }
+        if (rows.length > 0 || !options.upsert) return { matched: rows.length, changes };
+        const id = typeof selector._id === "string" ? selector._id : this.newId();
+        const doc = upserted<Doc>(selector, modifier, id);
+        const inserted = await tx.query(
+          `INSERT INTO ${table} (id, doc) VALUES ($1, $2::jsonb) ON CONFLICT (id) DO NOTHING RETURNING id`,
+          [id, encodeDoc(doc)],
+        );
+        if (inserted.length === 0) return null;
+        return { matched: 1, changes: [{ id, before: null, after: decodeDoc<Doc>(JSON.parse(encodeDoc(doc))) }] };
+      });
+      if (outcome) {
+        this.announce(name, outcome.changes);
+        return outcome.matched;
+      }
+      if (attempt >= 2) throw new Error(`upsert into ${name} kept colliding on its _id`);
+    }
+  }
+
+  async removeAsync(name: string, selector: Record<string, unknown>): Promise<number> {
+    const table = await this.table(name);
+    const params = new Params();
+    const rows = await this.storage.query<{ id: string; doc: unknown }>(
+      `DELETE FROM ${table} WHERE ${whereSql(selector, params)} RETURNING id, doc`,
+      params.values,
+    );
+    this.announce(
+      name,
+      rows.map((r) => ({ id: r.id, before: decodeDoc<Doc>(r.doc), after: null })),
+    );
+    return rows.length;
+  }
+
+  /** Tells this process's observers (the running method waits for them) and the other processes. */
+  private announce(name: string, changes: DocChange[]): void {
+    if (changes.length === 0) return;
+    const delivered = this.bus.emit({ collection: name, changes, origin: "local" });
+    currentInvocation()?.fence?.add(delivered);
+    if (this.storage.kind === "postgres" && this.stopListening) {
+      for (const payload of this.notices(name, changes.map((c) => c.id))) {
+        this.storage.notify(CHANGES_CHANNEL, payload).catch((e) => console.error("[ERROR] ::: change notice failed", e.message));
+      }
+    }
+  }
+
+  private notices(name: string, ids: string[]): string[] {
+    const out: string[] = [];
+    let batch: string[] = [];
+    const text = (list: string[]) => JSON.stringify({ p: this.origin, c: name, ids: list } satisfies ChangeNotice);
+    for (const id of ids) {
+      if (batch.length > 0 && Buffer.byteLength(text([...batch, id])) > MAX_PAYLOAD) {
+        out.push(text(batch));
+        batch = [];
+      }
+      batch.push(id);
+    }
+    if (batch.length > 0) out.push(text(batch));
+    return out;
+  }
+
+  /** Receives the changes other server processes make to the same database. */
+  async crossProcess(): Promise<void> {
+    if (this.stopListening) return;
+    this.stopListening = await this.storage.listen(CHANGES_CHANNEL, (payload) => {
+      void this.onNotice(payload).catch((e) => console.error("[ERROR] ::: applying a change notice failed", e));
+    });
+  }
+
+  private async onNotice(payload: string): Promise<void> {
+    let notice: ChangeNotice;
+    try {
+      notice = JSON.parse(payload) as ChangeNotice;
+    } catch {
+      return;
+    }
+    if (notice.p === this.origin || typeof notice.c !== "string" || !Array.isArray(notice.ids)) return;
+    const table = await this.table(notice.c);
+    const rows = await this.storage.query<{ id: string; doc: unknown }>(
+      `SELECT id, doc FROM ${table} WHERE id = ANY($1::text[])`,
+      [notice.ids],
+    );
+    const found = new Map(rows.map((r) => [r.id, decodeDoc<Doc>(r.doc)]));
+    const changes = notice.ids.map((id) => ({ id, before: null, after: found.get(id) ?? null }));
+    await this.bus.emit({ collection: notice.c, changes, origin: "remote" });
+  }
+
+  async close(): Promise<void> {
+    const stop = this.stopListening;
+    this.stopListening = null;
+    await stop?.();
+  }
+}

@@ -1,0 +1,12 @@
+// How the server builds a new member: the starting shape, whatever profile the sign-up form sent.
+import type { AccountFields, CreateUserInput } from "../platform/server/accounts";
+import { startingMemberFields, startingProfile } from "../collections";
+import type { Doc } from "../platform/collection";
+
+/** The stored member document at sign-up; the client's profile is never stored as sent. */
+export function newMemberDocument(_input: CreateUserInput, base: AccountFields): Doc {
+  return { ...startingMemberFields(), profile: startingProfile(), ...base };
+}
+
+/** The member's own document travels whole, except the sign-in secrets. */
+export const OWN_USER_HIDDEN = { services: 0 } as const;

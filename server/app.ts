@@ -1,0 +1,86 @@
+// The Quorvella server: storage, the live connection with every method and publication, and the
+// HTTP side, started and stopped as one.
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { Pilori } from "../collections";
+import { sharedMethods } from "../both/methods";
+import { installCollectionDriver } from "../platform/collection";
+import { setSide } from "../platform/side";
+import { createLiveServer, type LiveServer } from "../platform/server/live-server";
+import { openServerStore, type ServerStore } from "../platform/server/storage";
+import { newMemberDocument } from "./accounts-hooks";
+import { buildHttp } from "./http";
+import { publications } from "./publications";
+import { seedCategories } from "./seed/categories";
+import { seedWelcomeThread } from "./seed/welcome";
+import type { Settings } from "./settings";
+
+const MIGRATIONS = path.resolve(import.meta.dirname, "migrations");
+
+export interface RunningApp {
+  /** http://host:port/ */
+  url: string;
+  wsUrl: string;
+  store: ServerStore;
+  live: LiveServer;
+  close(): Promise<void>;
+}
+
+export async function startApp(settings: Settings): Promise<RunningApp> {
+  setSide("server");
+  const db = await openServerStore({
+    databaseUrl: settings.databaseUrl || undefined,
+    dataDir: settings.databaseUrl || settings.inMemory ? undefined : path.join(settings.dataDir, "db"),
+    migrations: [MIGRATIONS],
+  });
+  try {
+    installCollectionDriver(db.store);
+    await seedCategories();
+    await seedWelcomeThread();
+
+    const live = createLiveServer({
+      store: db.store,
+      bus: db.bus,
+      trustProxy: false,
+      accounts: {
+        onCreateUser: newMemberDocument,
+        publishOwnData(userId) {
+          return Pilori.find({ _id: userId });
+        },
+      },
+    });
+    for (const def of sharedMethods) live.method(def);
+    for (const { def, handler } of publications) live.publish(def, handler);
+
+    const web = buildHttp(settings, () => ({ connections: live.connectionCount() }));
+    await web.ready();
+    const server: http.Server = web.server;
+    live.attach(server);
+    await web.listen({ port: settings.port, host: settings.host });
+    const address = server.address() as AddressInfo;
+    const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+    const url = `http://${host}:${address.port}/`;
+
+    let closing: Promise<void> | null = null;
+    return {
+      url,
+      wsUrl: `ws://${host}:${address.port}/websocket`,
+      store: db.store,
+      live,
+      close() {
+        closing ??= (async () => {
+          // Stop taking connections first, let running methods end, then close the database.
+          server.close();
+          await live.close();
+          await web.close();
+          await db.close();
+        })();
+        return closing;
+      },
+    };
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
+}

@@ -1,0 +1,11 @@
+// Every publication the server offers, registered by the app in one place.
+import type { PublicationDef } from "../../platform/declare";
+import type { SubContext } from "../../platform/server/live-server";
+import { talkthreadPublication } from "./talkthread";
+
+export interface PublicationEntry {
+  def: PublicationDef<any>;
+  handler: (this: SubContext, ...args: any[]) => unknown;
+}
+
+export const publications: PublicationEntry[] = [talkthreadPublication];

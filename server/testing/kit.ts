@@ -1,0 +1,116 @@
+// The test kit: the real Quorvella server on a free port with a fresh database, members made to
+// order and documents seeded straight into storage. One server per process: the app installs its
+// collections process-wide.
+import { hash } from "@node-rs/argon2";
+import { users } from "../../collections";
+import type { Doc } from "../../platform/collection";
+import { randomId } from "../../platform/random";
+import { hashToken, newToken } from "../../platform/server/tokens";
+import { newMemberDocument } from "../accounts-hooks";
+import { type RunningApp, startApp } from "../app";
+import { readSettings, type Settings } from "../settings";
+import { createFreshDatabase, type FreshDatabase } from "./postgres";
+
+export type TestDb = "pglite" | "postgres";
+
+/** The databases tests run on here: always the embedded one, PostgreSQL when TEST_DATABASE_URL is set. */
+export const testDbs: TestDb[] = ["pglite", ...(process.env.TEST_DATABASE_URL ? (["postgres"] as const) : [])];
+
+export interface MemberSpec {
+  email?: string;
+  password?: string;
+  roles?: string[];
+  profile?: Record<string, unknown>;
+  /** Other top-level fields of the member document (coins, followedUsers, …). */
+  fields?: Record<string, unknown>;
+}
+
+export interface TestMember {
+  id: string;
+  email: string;
+  password: string;
+  /** A resume token the member is signed in with (as the client keeps it). */
+  token: string;
+  tokenExpires: Date;
+}
+
+export interface TestServer {
+  db: TestDb;
+  url: string;
+  wsUrl: string;
+  app: RunningApp;
+  createMember(spec?: MemberSpec): Promise<TestMember>;
+  seed(collection: string, docs: Doc[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+let memberSeq = 0;
+const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
+
+export async function startTestServer(
+  options: { db?: TestDb; settings?: Partial<Settings> } = {},
+): Promise<TestServer> {
+  const db = options.db ?? "pglite";
+  let fresh: FreshDatabase | null = null;
+  if (db === "postgres") {
+    const serverUrl = process.env.TEST_DATABASE_URL;
+    if (!serverUrl) throw new Error("TEST_DATABASE_URL is not set");
+    fresh = await createFreshDatabase(serverUrl);
+  }
+  const settings = readSettings({
+    environment: "test",
+    port: 0,
+    host: "127.0.0.1",
+    databaseUrl: fresh?.url ?? "",
+    inMemory: true,
+    allowLoopbackFetch: true,
+    ...options.settings,
+  });
+  let app: RunningApp;
+  try {
+    app = await startApp(settings);
+  } catch (e) {
+    await fresh?.drop();
+    throw e;
+  }
+
+  return {
+    db,
+    url: app.url,
+    wsUrl: app.wsUrl,
+    app,
+    async createMember(spec = {}) {
+      const n = ++memberSeq;
+      const id = randomId();
+      const email = (spec.email ?? `member${n}.${id.slice(0, 5)}@example.org`).toLowerCase();
+      const password = spec.password ?? `password-${n}`;
+      const token = newToken();
+      const when = new Date();
+      const base = {
+        _id: id,
+        createdAt: when,
+        emails: [{ address: email, verified: false }],
+        services: {
+          password: { argon2: await hash(password) },
+          resume: { loginTokens: [{ hashedToken: hashToken(token), when }] },
+        },
+        roles: spec.roles ?? [],
+      };
+      const doc = newMemberDocument({ email }, base) as Doc & { profile: Record<string, unknown> };
+      doc.profile = { ...doc.profile, ...spec.profile };
+      Object.assign(doc, spec.fields);
+      await users.insertAsync(doc as never);
+      return { id, email, password, token, tokenExpires: new Date(when.getTime() + TOKEN_LIFETIME_MS) };
+    },
+    async seed(collection, docs) {
+      for (const doc of docs) await app.store.insertAsync(collection, doc);
+    },
+    async close() {
+      try {
+        await app.close();
+      } finally {
+        await fresh?.drop();
+      }
+    },
+  };
+}
