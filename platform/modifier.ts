@@ -32,14 +32,19 @@ export function modified<T extends Doc>(
   if (isReplacement(modifier)) return { ...structuredClone(modifier), _id: base._id } as T;
   const { $setOnInsert, ...rest } = modifier;
   const next = structuredClone(base) as T;
-  if (Object.keys(rest).length > 0) applyModifier(next, rest as any, [], inserting ? undefined : (selector as any));
+  if (Object.keys(rest).length > 0)
+    applyModifier(next, rest as any, [], inserting ? undefined : (selector as any));
   if (inserting && $setOnInsert) applyModifier(next, { $set: $setOnInsert } as any);
   if (next._id !== base._id) throw new Error("a modifier may not change _id");
   return next;
 }
 
 /** The document an upsert inserts when nothing matched. */
-export function upserted<T extends Doc>(selector: Record<string, unknown>, modifier: Modifier, id: string): T {
+export function upserted<T extends Doc>(
+  selector: Record<string, unknown>,
+  modifier: Modifier,
+  id: string,
+): T {
   if (isReplacement(modifier)) return { ...structuredClone(modifier), _id: id } as T;
   const seed = { ...structuredClone(equalityFields(selector)), _id: id } as T;
   return modified(seed, modifier, selector, true);

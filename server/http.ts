@@ -10,12 +10,32 @@ const I18N_DIR = path.resolve(import.meta.dirname, "../i18n");
 /** Translation files the server serves; English is built into the client. */
 const SERVED_LANGUAGES = new Set(["fr"]);
 
+/** What the client may know of the settings; never a secret. */
+export function publicSettings(settings: Settings): Record<string, string> {
+  return {
+    environment: settings.environment,
+    bucketUrl: settings.bucketUrl,
+    imageProxyUrl: settings.imageProxyUrl,
+    googleClientId: settings.googleClientId,
+    facebookAppId: settings.facebookAppId,
+  };
+}
+
+/** The page carries the public settings, so the client needs no extra request before it starts. */
+function withPublicSettings(html: string, settings: Settings): string {
+  // "<" escaped: a value can never close the script element.
+  const json = JSON.stringify(publicSettings(settings)).replace(/</g, "\\u003c");
+  const script = `<script>window.__QUORVELLA_SETTINGS__=${json}</script>`;
+  return html.includes("</head>") ? html.replace("</head>", `${script}</head>`) : `${script}${html}`;
+}
+
 export function buildHttp(settings: Settings, health: () => Record<string, unknown>): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: true });
   const indexFile = path.join(settings.clientDir, "index.html");
-  const indexHtml = existsSync(indexFile)
+  const builtIndex = existsSync(indexFile)
     ? readFileSync(indexFile, "utf8")
     : "<!doctype html><title>Quorvella</title><p>The client is not built yet: run <code>npm run build</code>.</p>";
+  const indexHtml = withPublicSettings(builtIndex, settings);
 
   app.get("/healthz", async () => ({ ok: true, ...health() }));
 

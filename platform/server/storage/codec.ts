@@ -21,7 +21,8 @@ export function encodeValue(value: unknown): unknown {
     for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = encodeValue(v);
     return out;
   }
-  if (typeof value === "number" && !Number.isFinite(value)) throw new Error(`the number ${value} cannot be stored`);
+  if (typeof value === "number" && !Number.isFinite(value))
+    throw new Error(`the number ${value} cannot be stored`);
   return value;
 }
 

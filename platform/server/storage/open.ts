@@ -40,7 +40,10 @@ async function openPglite(dataDir: string | undefined): Promise<Storage> {
       queue.run(() => db.transaction((tx) => fn({ query: (sql, params) => runOn(tx, sql, params) }))),
     async listen(channel, onPayload) {
       let set = listeners.get(channel);
-      if (!set) listeners.set(channel, (set = new Set()));
+      if (!set) {
+        set = new Set();
+        listeners.set(channel, set);
+      }
       set.add(onPayload);
       return async () => {
         set.delete(onPayload);

@@ -23,7 +23,12 @@ const modifierCases: [string, Doc, Record<string, unknown>, Record<string, unkno
   ["$push", { _id: "m", l: [1] }, { $push: { l: 2 } }, { _id: "m", l: [1, 2] }],
   ["$push $each", { _id: "m", l: [1] }, { $push: { l: { $each: [2, 3] } } }, { _id: "m", l: [1, 2, 3] }],
   ["$pull", { _id: "m", l: [1, 2, 1] }, { $pull: { l: 1 } }, { _id: "m", l: [2] }],
-  ["$pull by condition", { _id: "m", l: [{ u: "a" }, { u: "b" }] }, { $pull: { l: { u: "a" } } }, { _id: "m", l: [{ u: "b" }] }],
+  [
+    "$pull by condition",
+    { _id: "m", l: [{ u: "a" }, { u: "b" }] },
+    { $pull: { l: { u: "a" } } },
+    { _id: "m", l: [{ u: "b" }] },
+  ],
   ["$addToSet", { _id: "m", l: ["a"] }, { $addToSet: { l: "a" } }, { _id: "m", l: ["a"] }],
   ["$addToSet new", { _id: "m", l: ["a"] }, { $addToSet: { l: "b" } }, { _id: "m", l: ["a", "b"] }],
   ["$pullAll", { _id: "m", l: [1, 2, 3, 2] }, { $pullAll: { l: [2, 3] } }, { _id: "m", l: [1] }],
@@ -54,28 +59,54 @@ for (const target of testDatabases()) {
       for (const id of ["u1", "u2", "u3"]) await db.store.insertAsync("multi", { _id: id, g: 1, v: 0 });
       expect(await db.store.updateAsync("multi", { g: 1 }, { $inc: { v: 1 } }, {})).toBe(1);
       expect(await db.store.updateAsync("multi", { g: 1 }, { $inc: { v: 1 } }, { multi: true })).toBe(3);
-      const total = (await db.store.find<Doc & { v: number }>("multi", {}, {}).fetchAsync()).reduce((s, d) => s + d.v, 0);
+      const total = (await db.store.find<Doc & { v: number }>("multi", {}, {}).fetchAsync()).reduce(
+        (s, d) => s + d.v,
+        0,
+      );
       expect(total).toBe(4);
       expect(await db.store.updateAsync("multi", { g: 2 }, { $set: { v: 9 } }, { multi: true })).toBe(0);
     });
 
     it("upserts from the selector's equality fields, once", async () => {
-      expect(await db.store.updateAsync("ups", { name: "tag1" }, { $inc: { occ: 1 } }, { upsert: true })).toBe(1);
-      expect(await db.store.updateAsync("ups", { name: "tag1" }, { $inc: { occ: 1 } }, { upsert: true })).toBe(1);
+      expect(
+        await db.store.updateAsync("ups", { name: "tag1" }, { $inc: { occ: 1 } }, { upsert: true }),
+      ).toBe(1);
+      expect(
+        await db.store.updateAsync("ups", { name: "tag1" }, { $inc: { occ: 1 } }, { upsert: true }),
+      ).toBe(1);
       const all = await db.store.find<Doc>("ups", {}, {}).fetchAsync();
       expect(all).toHaveLength(1);
       expect(all[0]).toMatchObject({ name: "tag1", occ: 2 });
       expect(all[0]!._id).toMatch(/^[0-9A-Za-z]{17}$/);
-      await db.store.updateAsync("ups", { _id: "fixed" }, { $setOnInsert: { first: true }, $set: { n: 1 } }, { upsert: true });
-      await db.store.updateAsync("ups", { _id: "fixed" }, { $setOnInsert: { first: false }, $set: { n: 2 } }, { upsert: true });
-      expect(await db.store.findOneAsync("ups", { _id: "fixed" }, {})).toEqual({ _id: "fixed", first: true, n: 2 });
+      await db.store.updateAsync(
+        "ups",
+        { _id: "fixed" },
+        { $setOnInsert: { first: true }, $set: { n: 1 } },
+        { upsert: true },
+      );
+      await db.store.updateAsync(
+        "ups",
+        { _id: "fixed" },
+        { $setOnInsert: { first: false }, $set: { n: 2 } },
+        { upsert: true },
+      );
+      expect(await db.store.findOneAsync("ups", { _id: "fixed" }, {})).toEqual({
+        _id: "fixed",
+        first: true,
+        n: 2,
+      });
     });
 
     it("gives exactly one of 20 concurrent callers a conditional slot", async () => {
       await db.store.insertAsync("slots", { _id: "post" });
       const results = await Promise.all(
         Array.from({ length: 20 }, (_, i) =>
-          db.store.updateAsync("slots", { _id: "post", firstCorr: { $exists: false } }, { $set: { firstCorr: `c${i}` } }, {}),
+          db.store.updateAsync(
+            "slots",
+            { _id: "post", firstCorr: { $exists: false } },
+            { $set: { firstCorr: `c${i}` } },
+            {},
+          ),
         ),
       );
       expect(results.filter((n) => n === 1)).toHaveLength(1);
@@ -85,7 +116,11 @@ for (const target of testDatabases()) {
 
     it("keeps every concurrent $inc", async () => {
       await db.store.insertAsync("counters", { _id: "k", n: 0 });
-      await Promise.all(Array.from({ length: 25 }, () => db.store.updateAsync("counters", { _id: "k" }, { $inc: { n: 1 } }, {})));
+      await Promise.all(
+        Array.from({ length: 25 }, () =>
+          db.store.updateAsync("counters", { _id: "k" }, { $inc: { n: 1 } }, {}),
+        ),
+      );
       expect((await db.store.findOneAsync<Doc & { n: number }>("counters", { _id: "k" }, {}))!.n).toBe(25);
     });
 
@@ -128,7 +163,10 @@ for (const target of testDatabases()) {
 
     it("applies migrations once, even when asked again", async () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), "qv-mig-"));
-      fs.writeFileSync(path.join(dir, "001_a.sql"), "CREATE TABLE mig_probe (n int); INSERT INTO mig_probe VALUES (1);");
+      fs.writeFileSync(
+        path.join(dir, "001_a.sql"),
+        "CREATE TABLE mig_probe (n int); INSERT INTO mig_probe VALUES (1);",
+      );
       expect(await applyMigrations(db.storage, [dir])).toEqual(["001_a.sql"]);
       expect(await applyMigrations(db.storage, [dir])).toEqual([]);
       expect(await db.storage.query("SELECT n FROM mig_probe")).toEqual([{ n: 1 }]);
@@ -161,9 +199,16 @@ describe.skipIf(!pgTarget)("two server processes on one PostgreSQL database", ()
       });
       const id = await one.store.insertAsync("shared", { v: 1 });
       await waitFor(() => remote.length > 0);
-      expect(remote[0]).toMatchObject({ collection: "shared", origin: "remote", changes: [{ id, after: { _id: id, v: 1 } }] });
+      expect(remote[0]).toMatchObject({
+        collection: "shared",
+        origin: "remote",
+        changes: [{ id, after: { _id: id, v: 1 } }],
+      });
       // Big batches are split under the notice size limit.
-      const many = Array.from({ length: 900 }, (_, i) => ({ _id: `bulk${String(i).padStart(13, "0")}`, g: 1 }));
+      const many = Array.from({ length: 900 }, (_, i) => ({
+        _id: `bulk${String(i).padStart(13, "0")}`,
+        g: 1,
+      }));
       for (const d of many) await one.store.insertAsync("bulk", d);
       const seen = new Set<string>();
       two.bus.subscribe("bulk", (e) => {

@@ -109,7 +109,9 @@ export class ServerStore implements CollectionDriver {
       made = this.storage.transaction(async (tx) => {
         // Two processes creating one table at once would trip over each other in the catalogue.
         await tx.query("SELECT pg_advisory_xact_lock(hashtext($1))", [`table:${name}`]);
-        await tx.query(`CREATE TABLE IF NOT EXISTS ${quoteIdent(name)} (id text PRIMARY KEY, doc jsonb NOT NULL)`);
+        await tx.query(
+          `CREATE TABLE IF NOT EXISTS ${quoteIdent(name)} (id text PRIMARY KEY, doc jsonb NOT NULL)`,
+        );
         await tx.query(
           `CREATE INDEX IF NOT EXISTS ${quoteIdent(`${name}_doc`)} ON ${quoteIdent(name)} USING gin (doc jsonb_path_ops)`,
         );
@@ -133,7 +135,11 @@ export class ServerStore implements CollectionDriver {
     return (await this.fetch<T>(name, selector, { ...options, limit: 1 }))[0];
   }
 
-  async fetch<T extends Doc>(name: string, selector: Record<string, unknown>, options: FindOptions): Promise<T[]> {
+  async fetch<T extends Doc>(
+    name: string,
+    selector: Record<string, unknown>,
+    options: FindOptions,
+  ): Promise<T[]> {
     const table = await this.table(name);
     const params = new Params();
     let sql = `SELECT doc FROM ${table} WHERE ${whereSql(selector, params)}${orderSql(options.sort)}`;
@@ -155,7 +161,10 @@ export class ServerStore implements CollectionDriver {
     const skip = checkCount(options.skip, "skip");
     if (limit) inner += ` LIMIT ${params.add(limit)}`;
     if (skip) inner += ` OFFSET ${params.add(skip)}`;
-    const rows = await this.storage.query<{ n: string | number }>(`SELECT count(*) AS n FROM (${inner}) AS matched`, params.values);
+    const rows = await this.storage.query<{ n: string | number }>(
+      `SELECT count(*) AS n FROM (${inner}) AS matched`,
+      params.values,
+    );
     return Number(rows[0]?.n ?? 0);
   }
 
@@ -165,7 +174,8 @@ export class ServerStore implements CollectionDriver {
 
   async insertAsync(name: string, doc: Record<string, unknown>): Promise<string> {
     const table = await this.table(name);
-    if (doc._id !== undefined && (typeof doc._id !== "string" || doc._id === "")) throw new Error("_id must be a non-empty string");
+    if (doc._id !== undefined && (typeof doc._id !== "string" || doc._id === ""))
+      throw new Error("_id must be a non-empty string");
     const id = (doc._id as string | undefined) ?? this.newId();
     const stored = { ...doc, _id: id } as Doc;
     const rows = await this.storage.query(
@@ -183,7 +193,8 @@ export class ServerStore implements CollectionDriver {
     modifier: Modifier,
     options: UpdateOptions,
   ): Promise<number> {
-    if (modifier === null || typeof modifier !== "object" || Array.isArray(modifier)) throw new Error("a modifier must be an object");
+    if (modifier === null || typeof modifier !== "object" || Array.isArray(modifier))
+      throw new Error("a modifier must be an object");
     const table = await this.table(name);
     const params = new Params();
     const where = whereSql(selector, params);
@@ -208,7 +219,10 @@ export class ServerStore implements CollectionDriver {
           [id, encodeDoc(doc)],
         );
         if (inserted.length === 0) return null;
-        return { matched: 1, changes: [{ id, before: null, after: decodeDoc<Doc>(JSON.parse(encodeDoc(doc))) }] };
+        return {
+          matched: 1,
+          changes: [{ id, before: null, after: decodeDoc<Doc>(JSON.parse(encodeDoc(doc))) }],
+        };
       });
       if (outcome) {
         this.announce(name, outcome.changes);
@@ -238,8 +252,13 @@ export class ServerStore implements CollectionDriver {
     const delivered = this.bus.emit({ collection: name, changes, origin: "local" });
     currentInvocation()?.fence?.add(delivered);
     if (this.storage.kind === "postgres" && this.stopListening) {
-      for (const payload of this.notices(name, changes.map((c) => c.id))) {
-        this.storage.notify(CHANGES_CHANNEL, payload).catch((e) => console.error("[ERROR] ::: change notice failed", e.message));
+      for (const payload of this.notices(
+        name,
+        changes.map((c) => c.id),
+      )) {
+        this.storage
+          .notify(CHANGES_CHANNEL, payload)
+          .catch((e) => console.error("[ERROR] ::: change notice failed", e.message));
       }
     }
   }
@@ -247,7 +266,8 @@ export class ServerStore implements CollectionDriver {
   private notices(name: string, ids: string[]): string[] {
     const out: string[] = [];
     let batch: string[] = [];
-    const text = (list: string[]) => JSON.stringify({ p: this.origin, c: name, ids: list } satisfies ChangeNotice);
+    const text = (list: string[]) =>
+      JSON.stringify({ p: this.origin, c: name, ids: list } satisfies ChangeNotice);
     for (const id of ids) {
       if (batch.length > 0 && Buffer.byteLength(text([...batch, id])) > MAX_PAYLOAD) {
         out.push(text(batch));
@@ -263,7 +283,9 @@ export class ServerStore implements CollectionDriver {
   async crossProcess(): Promise<void> {
     if (this.stopListening) return;
     this.stopListening = await this.storage.listen(CHANGES_CHANNEL, (payload) => {
-      void this.onNotice(payload).catch((e) => console.error("[ERROR] ::: applying a change notice failed", e));
+      void this.onNotice(payload).catch((e) =>
+        console.error("[ERROR] ::: applying a change notice failed", e),
+      );
     });
   }
 

@@ -21,7 +21,9 @@ async function adminQuery(serverUrl: string, sql: string): Promise<void> {
 }
 
 /** A new database on the server of `serverUrl`, and the function that drops it. */
-export async function freshPostgresDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgresDatabase(
+  serverUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `qv_t_${randomHex(12)}`;
   await adminQuery(serverUrl, `CREATE DATABASE "${name}"`);
   const url = new URL(serverUrl);
@@ -40,7 +42,11 @@ export function testDatabases(): TestDatabase[] {
       name: "postgres",
       async open(options = {}) {
         const fresh = await freshPostgresDatabase(serverUrl);
-        const db = await openServerStore({ ...options, databaseUrl: fresh.url, poolSize: options.poolSize ?? 8 });
+        const db = await openServerStore({
+          ...options,
+          databaseUrl: fresh.url,
+          poolSize: options.poolSize ?? 8,
+        });
         let closing: Promise<void> | null = null;
         return {
           ...db,

@@ -7,8 +7,26 @@ import { testDatabases } from "./testing";
 const day = (n: number) => new Date(Date.UTC(2026, 0, n));
 
 const docs: Doc[] = [
-  { _id: "a", n: 1, s: "apple", tags: ["x", "y"], sDate: day(1), flag: true, owner: { name: "ann" }, emails: [{ address: "a@x.io" }] },
-  { _id: "b", n: 2, s: "banana", tags: ["y"], sDate: day(2), flag: false, nul: null, emails: [{ address: "b@x.io" }, { address: "c@x.io" }] },
+  {
+    _id: "a",
+    n: 1,
+    s: "apple",
+    tags: ["x", "y"],
+    sDate: day(1),
+    flag: true,
+    owner: { name: "ann" },
+    emails: [{ address: "a@x.io" }],
+  },
+  {
+    _id: "b",
+    n: 2,
+    s: "banana",
+    tags: ["y"],
+    sDate: day(2),
+    flag: false,
+    nul: null,
+    emails: [{ address: "b@x.io" }, { address: "c@x.io" }],
+  },
   { _id: "c", n: 3, s: "cherry", tags: [], sDate: day(3), owner: { name: "cid" } },
   { _id: "d", n: 10, s: "date 'quoted' \"x\"", tags: ["z", "x"], learn: [{ lang: "fr", level: 2 }] },
   { _id: "e", s: "Elder", tags: "x", nested: { deep: { v: 5 } } },
@@ -70,7 +88,11 @@ for (const target of testDatabases()) {
     afterAll(() => db.close());
 
     it.each(selectors)("%s gives the same documents as in-memory matching", async (_what, selector) => {
-      const expected = new Query(selector).find<Doc>(docs).all().map((d) => d._id).sort();
+      const expected = new Query(selector)
+        .find<Doc>(docs)
+        .all()
+        .map((d) => d._id)
+        .sort();
       const got = (await db.store.find("things", selector, {}).fetchAsync()).map((d) => d._id).sort();
       expect(got).toEqual(expected);
       expect(await db.store.count("things", selector)).toBe(expected.length);
@@ -95,12 +117,16 @@ for (const target of testDatabases()) {
     });
 
     it("applies skip, limit and fields", async () => {
-      const got = await db.store.find("things", {}, { sort: { _id: 1 }, skip: 1, limit: 2, fields: { n: 1 } }).fetchAsync();
+      const got = await db.store
+        .find("things", {}, { sort: { _id: 1 }, skip: 1, limit: 2, fields: { n: 1 } })
+        .fetchAsync();
       expect(got).toEqual([
         { _id: "b", n: 2 },
         { _id: "c", n: 3 },
       ]);
-      const without = await db.store.find("things", { _id: "a" }, { fields: { tags: 0, emails: 0, owner: 0 } }).fetchAsync();
+      const without = await db.store
+        .find("things", { _id: "a" }, { fields: { tags: 0, emails: 0, owner: 0 } })
+        .fetchAsync();
       expect(Object.keys(without[0]!).sort()).toEqual(["_id", "flag", "n", "s", "sDate"]);
     });
 

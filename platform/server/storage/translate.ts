@@ -20,7 +20,21 @@ export class Params {
   }
 }
 
-const FIELD_OPERATORS = new Set(["$eq", "$ne", "$in", "$nin", "$exists", "$gt", "$gte", "$lt", "$lte", "$regex", "$options", "$all", "$size"]);
+const FIELD_OPERATORS = new Set([
+  "$eq",
+  "$ne",
+  "$in",
+  "$nin",
+  "$exists",
+  "$gt",
+  "$gte",
+  "$lt",
+  "$lte",
+  "$regex",
+  "$options",
+  "$all",
+  "$size",
+]);
 
 function fail(message: string): never {
   throw new UnsupportedQueryError(message);
@@ -41,14 +55,17 @@ function jsonPath(parts: string[]): string {
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object" && !Array.isArray(v) && !(v instanceof Date) && !(v instanceof RegExp);
+  return (
+    v !== null && typeof v === "object" && !Array.isArray(v) && !(v instanceof Date) && !(v instanceof RegExp)
+  );
 }
 
 function isOperatorObject(v: unknown): v is Record<string, unknown> {
   if (!isPlainObject(v)) return false;
   const keys = Object.keys(v);
   const ops = keys.filter((k) => k.startsWith("$"));
-  if (ops.length > 0 && ops.length !== keys.length) fail(`cannot mix operators and fields in ${JSON.stringify(v)}`);
+  if (ops.length > 0 && ops.length !== keys.length)
+    fail(`cannot mix operators and fields in ${JSON.stringify(v)}`);
   return ops.length > 0;
 }
 
@@ -69,12 +86,15 @@ class Translator {
   private eq(parts: string[], value: unknown): string {
     const path = jsonPath(parts);
     if (value instanceof RegExp) return this.regex(parts, value.source, value.flags);
-    if (value instanceof Date) return this.exists(`${path}."$date"`, `@ == ${scalarLiteral(value.getTime())}`);
-    if (value === null || value === undefined) return `(${this.exists(path, "@ == null")} OR NOT ${this.exists(path)})`;
+    if (value instanceof Date)
+      return this.exists(`${path}."$date"`, `@ == ${scalarLiteral(value.getTime())}`);
+    if (value === null || value === undefined)
+      return `(${this.exists(path, "@ == null")} OR NOT ${this.exists(path)})`;
     if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") {
       return this.exists(path, `@ == ${scalarLiteral(value)}`);
     }
-    if (parts.length > 1) fail(`equality with an object or array is supported on top-level fields only ("${parts.join(".")}")`);
+    if (parts.length > 1)
+      fail(`equality with an object or array is supported on top-level fields only ("${parts.join(".")}")`);
     const field = `(doc -> ${quoteLiteral(parts[0]!)})`;
     const v = `${this.params.add(JSON.stringify(encodeValue(value)))}::jsonb`;
     return `(${field} = ${v} OR (jsonb_typeof(${field}) = 'array' AND EXISTS (SELECT 1 FROM jsonb_array_elements(${field}) AS e(v) WHERE e.v = ${v})))`;
@@ -83,8 +103,10 @@ class Translator {
   private compare(parts: string[], op: string, value: unknown): string {
     const sign = { $gt: ">", $gte: ">=", $lt: "<", $lte: "<=" }[op]!;
     const path = jsonPath(parts);
-    if (value instanceof Date) return this.exists(`${path}."$date"`, `@ ${sign} ${scalarLiteral(value.getTime())}`);
-    if (typeof value === "number" || typeof value === "string") return this.exists(path, `@ ${sign} ${scalarLiteral(value)}`);
+    if (value instanceof Date)
+      return this.exists(`${path}."$date"`, `@ ${sign} ${scalarLiteral(value.getTime())}`);
+    if (typeof value === "number" || typeof value === "string")
+      return this.exists(path, `@ ${sign} ${scalarLiteral(value)}`);
     return fail(`${op} needs a number, a string or a Date`);
   }
 
@@ -151,8 +173,10 @@ class Translator {
         case "$regex": {
           const options = value.$options;
           if (options !== undefined && typeof options !== "string") fail("$options needs a string");
-          if (arg instanceof RegExp) out.push(this.regex(parts, arg.source, (options as string | undefined) ?? arg.flags));
-          else if (typeof arg === "string") out.push(this.regex(parts, arg, (options as string | undefined) ?? ""));
+          if (arg instanceof RegExp)
+            out.push(this.regex(parts, arg.source, (options as string | undefined) ?? arg.flags));
+          else if (typeof arg === "string")
+            out.push(this.regex(parts, arg, (options as string | undefined) ?? ""));
           else fail("$regex needs a string or a RegExp");
           break;
         }
@@ -167,7 +191,9 @@ class Translator {
           if (typeof arg !== "number" || !Number.isInteger(arg)) fail("$size needs a whole number");
           if (parts.length > 1) fail("$size is supported on top-level fields only");
           const f = `(doc -> ${quoteLiteral(parts[0]!)})`;
-          out.push(`(CASE WHEN jsonb_typeof(${f}) = 'array' THEN jsonb_array_length(${f}) = ${this.params.add(arg)}::int ELSE FALSE END)`);
+          out.push(
+            `(CASE WHEN jsonb_typeof(${f}) = 'array' THEN jsonb_array_length(${f}) = ${this.params.add(arg)}::int ELSE FALSE END)`,
+          );
           break;
         }
       }
@@ -203,7 +229,12 @@ export function orderSql(sort: SortSpec | undefined): string {
   if (!sort) return "";
   const items = Object.entries(sort).map(([field, dir]) => {
     if (dir !== 1 && dir !== -1) fail(`sort direction of "${field}" must be 1 or -1`);
-    const expr = field === "_id" ? "id" : `(doc${pathParts(field).map((p) => ` -> ${quoteLiteral(p)}`).join("")})`;
+    const expr =
+      field === "_id"
+        ? "id"
+        : `(doc${pathParts(field)
+            .map((p) => ` -> ${quoteLiteral(p)}`)
+            .join("")})`;
     return dir === 1 ? `${expr} ASC NULLS FIRST` : `${expr} DESC NULLS LAST`;
   });
   return items.length ? ` ORDER BY ${items.join(", ")}` : "";

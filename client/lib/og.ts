@@ -1,0 +1,34 @@
+// Page previews: the first link typed in a composer asks the server for the page's metadata
+// (at most once per 5 s for the whole client) and becomes the attachment being composed.
+import { Session } from "../../platform/client/reactive";
+import { parseOG, type OgResult } from "../../both/methods/media";
+import { call } from "./remote";
+import { throttle } from "./throttle";
+
+export interface LinkPreview {
+  url: string;
+  title?: string;
+  description?: string;
+  video?: unknown;
+}
+
+export function mediaFromOg(result: OgResult | undefined | null, preview: LinkPreview): unknown {
+  if (!result) return undefined;
+  if (result.og_title && result.og_description) return { type: "og", data: result };
+  return { type: "liveUrl", data: preview };
+}
+
+const request = throttle((preview: LinkPreview) => {
+  call(parseOG.name, [preview.url], (err, result) => {
+    if (err) {
+      console.log("error", err);
+      return;
+    }
+    const media = mediaFromOg(result as OgResult | undefined, preview);
+    if (media !== undefined) Session.set("media", media);
+  });
+}, 5000);
+
+export function requestOgParsing(preview: LinkPreview): void {
+  request(preview);
+}
