@@ -10,6 +10,7 @@ import { setSide } from "../platform/side";
 import { createLiveServer, type LiveServer } from "../platform/server/live-server";
 import { openServerStore, type ServerStore } from "../platform/server/storage";
 import { newMemberDocument } from "./accounts-hooks";
+import { installServerFunctions, serverOnlyMethods } from "./functions";
 import { buildHttp } from "./http";
 import { publications } from "./publications";
 import { seedCategories } from "./seed/categories";
@@ -50,7 +51,9 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
         },
       },
     });
+    installServerFunctions();
     for (const def of sharedMethods) live.method(def);
+    for (const { def, impl } of serverOnlyMethods) live.method(def, impl);
     for (const { def, handler } of publications) live.publish(def, handler);
 
     const web = buildHttp(settings, () => ({ connections: live.connectionCount() }));

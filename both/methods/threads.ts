@@ -1,17 +1,19 @@
 // Following a thread: followers receive the reply notices of the thread.
 import { z } from "zod";
-import { defineMethod } from "../../platform/declare";
 import { Posts } from "../../collections";
+import { defineMethod } from "../../platform/declare";
+import { anId, writer } from "./common";
 
-const postId = z.tuple([z.string().min(1).max(64)]);
+const postId = z.tuple([anId]);
 
 export const followThread = defineMethod({
   name: "followThread",
   args: postId,
-  async run(id) {
+  async run(id): Promise<undefined> {
     this.unblock();
-    if (!this.userId) return undefined;
-    await Posts.updateAsync({ _id: id }, { $addToSet: { followers: this.userId } });
+    const caller = await writer(this);
+    if (!caller) return undefined;
+    await Posts.updateAsync({ _id: id }, { $addToSet: { followers: caller } });
     return undefined;
   },
 });
@@ -19,10 +21,11 @@ export const followThread = defineMethod({
 export const unfollowThread = defineMethod({
   name: "unfollowThread",
   args: postId,
-  async run(id) {
+  async run(id): Promise<undefined> {
     this.unblock();
-    if (!this.userId) return undefined;
-    await Posts.updateAsync({ _id: id }, { $pull: { followers: this.userId } });
+    const caller = await writer(this);
+    if (!caller) return undefined;
+    await Posts.updateAsync({ _id: id }, { $pull: { followers: caller } });
     return undefined;
   },
 });

@@ -25,5 +25,5 @@ const CHANNELS = [
 
 export async function seedCategories(): Promise<void> {
   // A channel document is only its id; upserting by id keeps this idempotent across starts.
-  for (const key of CHANNELS) await Categories.updateAsync({ _id: key }, { $set: { _id: key } }, { upsert: true });
+  for (const key of CHANNELS) await Categories.updateAsync({ _id: key }, { $setOnInsert: {} }, { upsert: true });
 }

@@ -1,0 +1,168 @@
+// A member's own document: time zone, interests, profile, e-mail address and followed members.
+import { z } from "zod";
+import { Corrections, Posts, users } from "../../collections";
+import type { MethodContext } from "../../platform/declare";
+import { defineMethod } from "../../platform/declare";
+import { AppError } from "../../platform/errors";
+import { anId, onServerRun, serverFunctions, writer } from "./common";
+import { completeProfileRule, isEmailAddress, profileUpdateRule } from "./profile-rules";
+
+const MIN_INTERESTS = 3;
+const MAX_INTERESTS = 50;
+
+/** The talkname copies on the member's posts and corrections follow a new talkname. */
+async function renewTalknameCopies(ctx: MethodContext, callerId: string, before: unknown, after: unknown) {
+  if (typeof after !== "string" || after === before) return;
+  try {
+    await Posts.updateAsync({ owner: callerId }, { $set: { o_name: after } }, { multi: true });
+    await Corrections.updateAsync({ author: callerId }, { $set: { o_name: after } }, { multi: true });
+  } catch (e) {
+    if (onServerRun(ctx)) console.error("[ERROR] ::: talkname copies not renewed", e);
+  }
+}
+
+async function storedTalkname(callerId: string): Promise<string | undefined> {
+  const me = await users.findOneAsync({ _id: callerId }, { fields: { "profile.talkname": 1 } });
+  return me?.profile?.talkname;
+}
+
+/** A failed check ends the call with 400, as the argument checks do. */
+function parseOr400<T>(schema: z.ZodType<T>, value: unknown): T {
+  const parsed = schema.safeParse(value);
+  if (parsed.success) return parsed.data;
+  throw new AppError(400, `Match failed: ${parsed.error.issues.map((i) => i.message).join("; ")}`);
+}
+
+export const updateTimeZone = defineMethod({
+  name: "update.timeZone",
+  args: z.tuple([z.number().finite().min(-1440).max(1440)]),
+  async run(minutes): Promise<void> {
+    this.unblock();
+    const caller = await writer(this);
+    if (!caller) return;
+    await users.updateAsync({ _id: caller }, { $set: { "profile.timezone": minutes } });
+  },
+});
+
+const isCategoryId = (v: unknown): v is string => typeof v === "string" && v !== "" && v.length <= 64;
+
+export const updateCateg = defineMethod({
+  name: "update.categ",
+  args: z.tuple([z.unknown(), z.unknown().optional()]),
+  async run(target, operation?): Promise<void> {
+    const caller = await writer(this);
+    if (!caller) return;
+    if (isCategoryId(target)) {
+      if (operation === "add")
+        await users.updateAsync({ _id: caller }, { $addToSet: { "profile.categ": target } });
+      else if (operation === "rem")
+        await users.updateAsync({ _id: caller }, { $pull: { "profile.categ": target } });
+      return;
+    }
+    if (
+      Array.isArray(target) &&
+      target.length >= MIN_INTERESTS &&
+      target.length <= MAX_INTERESTS &&
+      target.every(isCategoryId)
+    ) {
+      await users.updateAsync({ _id: caller }, { $set: { "profile.categ": [...new Set(target)] } });
+    }
+  },
+});
+
+export const completeProfile = defineMethod({
+  name: "complete.profile",
+  args: z.tuple([z.object({ languages: z.unknown(), birthday: z.string(), talkname: z.string() })]),
+  async run(input): Promise<void> {
+    const caller = await writer(this);
+    if (!caller) return;
+    const { languages, birthday, talkname } = parseOr400(completeProfileRule, input);
+    const before = await storedTalkname(caller);
+    await users.updateAsync(
+      { _id: caller },
+      {
+        $set: {
+          "profile.languages": languages,
+          "profile.birthday": birthday,
+          "profile.talkname": talkname,
+          "profile.completed": true,
+        },
+      },
+    );
+    await renewTalknameCopies(this, caller, before, talkname);
+  },
+});
+
+export const updateEmail = defineMethod({
+  name: "update.email",
+  args: z.tuple([z.string().max(254)]),
+  async run(given): Promise<void> {
+    this.unblock();
+    const caller = await writer(this);
+    if (!caller) return;
+    // Stored as sign-in compares it, so the member can still sign in with it.
+    const address = given.trim().toLowerCase();
+    if (address !== "") {
+      if (!isEmailAddress(address)) throw new AppError(400, "This e-mail address is not valid");
+      if (onServerRun(this)) {
+        const holder = await users.findOneAsync(
+          { "emails.address": address, _id: { $ne: caller } },
+          { fields: { _id: 1 } },
+        );
+        if (holder) throw new AppError(403, "Email already exists.");
+      }
+    }
+    await users.updateAsync(
+      { _id: caller },
+      { $set: { emails: [{ address: address || null, verified: false }] } },
+    );
+  },
+});
+
+export const updateProfile = defineMethod({
+  name: "update.profile",
+  args: z.tuple([z.record(z.string(), z.unknown())]),
+  async run(record): Promise<void> {
+    this.unblock();
+    const caller = await writer(this);
+    if (!caller) return;
+    const fields = parseOr400(profileUpdateRule, record) as Record<string, unknown>;
+    const set = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
+    if (Object.keys(set).length === 0) return;
+    const before = await storedTalkname(caller);
+    await users.updateAsync({ _id: caller }, { $set: set });
+    await renewTalknameCopies(this, caller, before, set["profile.talkname"]);
+  },
+});
+
+const target = z.tuple([z.object({ targetId: anId })]);
+
+export const startFollowing = defineMethod({
+  name: "startFollowing",
+  args: target,
+  async run({ targetId }): Promise<void> {
+    this.unblock();
+    const caller = await writer(this);
+    if (!caller || targetId === caller) return;
+    if (onServerRun(this) && !(await users.findOneAsync({ _id: targetId }, { fields: { _id: 1 } }))) return;
+    // Already following: no second notice.
+    const added = await users.updateAsync(
+      { _id: caller, followedUsers: { $ne: targetId } },
+      { $addToSet: { followedUsers: targetId } },
+    );
+    if (added === 1 && onServerRun(this)) {
+      await serverFunctions().notify({ from: caller, type: "follow", to: [targetId], id: caller });
+    }
+  },
+});
+
+export const unfollow = defineMethod({
+  name: "unfollow",
+  args: target,
+  async run({ targetId }): Promise<void> {
+    this.unblock();
+    const caller = await writer(this);
+    if (!caller) return;
+    await users.updateAsync({ _id: caller }, { $pull: { followedUsers: targetId } });
+  },
+});
