@@ -12,6 +12,8 @@ import { openServerStore, type ServerStore } from "../platform/server/storage";
 import { newMemberDocument } from "./accounts-hooks";
 import { installServerFunctions, serverOnlyMethods } from "./functions";
 import { buildHttp } from "./http";
+import { serverMethods } from "./methods";
+import { registerUploads } from "./uploads";
 import { publications } from "./publications";
 import { seedCategories } from "./seed/categories";
 import { seedWelcomeThread } from "./seed/welcome";
@@ -54,9 +56,11 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     installServerFunctions();
     for (const def of sharedMethods) live.method(def);
     for (const { def, impl } of serverOnlyMethods) live.method(def, impl);
+    for (const { def, impl } of serverMethods(settings)) live.method(def, impl);
     for (const { def, handler } of publications) live.publish(def, handler);
 
     const web = buildHttp(settings, () => ({ connections: live.connectionCount() }));
+    registerUploads(web, settings);
     await web.ready();
     const server: http.Server = web.server;
     live.attach(server);

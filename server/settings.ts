@@ -1,5 +1,6 @@
 // Settings come from the environment, with defaults that run Quorvella on one machine with the
 // embedded database. Secrets have no built-in value outside development.
+import { randomBytes } from "node:crypto";
 import path from "node:path";
 
 export interface Settings {
@@ -15,6 +16,10 @@ export interface Settings {
   uploadDir: string;
   /** The public address of uploaded files ("bucket host"). */
   bucketUrl: string;
+  /** Signs upload directives. Outside development and tests a missing value becomes a random one per process. */
+  uploadSecret: string;
+  /** The avatar resizing service (this server's own endpoint unless set). */
+  imageProxyUrl: string;
   mailUrl: string;
   mailFrom: string;
   clientDir: string;
@@ -45,6 +50,8 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     inMemory: false,
     uploadDir: path.resolve(env("UPLOAD_DIR", path.join(dataDir, "uploads"))),
     bucketUrl: withSlash(env("BUCKET_URL", `${rootUrl}uploads/`)),
+    uploadSecret: env("UPLOAD_SECRET", developmentOnly(environment, "quorvella-development-upload-secret")),
+    imageProxyUrl: env("IMAGE_PROXY_URL", `${rootUrl}avatar-resize`),
     mailUrl: env("MAIL_URL"),
     mailFrom: env("MAIL_FROM", "Quorvella <no-reply@localhost>"),
     clientDir: path.resolve(env("CLIENT_DIR", "./dist/client")),
@@ -54,6 +61,12 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     analyticsAccount: env("ANALYTICS_ACCOUNT"),
   };
   return { ...base, ...overrides };
+}
+
+/** A fixed secret where runs are throw-away; elsewhere a fresh random one, so nothing guessable is ever used. */
+function developmentOnly(environment: string, value: string): string {
+  if (environment === "development" || environment === "test") return value;
+  return randomBytes(32).toString("hex");
 }
 
 function withSlash(url: string): string {

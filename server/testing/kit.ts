@@ -1,6 +1,7 @@
 // The test kit: the real Quorvella server on a free port with a fresh database, members made to
 // order and documents seeded straight into storage. One server per process: the app installs its
 // collections process-wide.
+import net from "node:net";
 import { hash } from "@node-rs/argon2";
 import { users } from "../../collections";
 import type { Doc } from "../../platform/collection";
@@ -45,6 +46,17 @@ export interface TestServer {
 }
 
 let memberSeq = 0;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
 
 export async function startTestServer(
@@ -57,10 +69,16 @@ export async function startTestServer(
     if (!serverUrl) throw new Error("TEST_DATABASE_URL is not set");
     fresh = await createFreshDatabase(serverUrl);
   }
+  // A known port up front, so the public addresses (root, bucket) name the real one.
+  const port = options.settings?.port ?? (await freePort());
+  const rootUrl = `http://127.0.0.1:${port}/`;
   const settings = readSettings({
     environment: "test",
-    port: 0,
+    port,
     host: "127.0.0.1",
+    rootUrl,
+    bucketUrl: `${rootUrl}uploads/`,
+    imageProxyUrl: `${rootUrl}avatar-resize`,
     databaseUrl: fresh?.url ?? "",
     inMemory: true,
     allowLoopbackFetch: true,

@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from "vitest";
+import { type UploadError, Uploader, type XhrLike } from "./uploads";
+
+class FakeXhr implements XhrLike {
+  static last: FakeXhr | null = null;
+  method = "";
+  url = "";
+  headers: Record<string, string> = {};
+  body: unknown;
+  status = 0;
+  responseText = "";
+  upload: XhrLike["upload"] = { onprogress: null };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  constructor() {
+    FakeXhr.last = this;
+  }
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  send(body: unknown) {
+    this.body = body;
+  }
+  abort() {
+    this.onabort?.();
+  }
+  progress(loaded: number, total: number) {
+    this.upload.onprogress?.({ loaded, total, lengthComputable: true });
+  }
+  answer(status: number, text = "") {
+    this.status = status;
+    this.responseText = text;
+    this.onload?.();
+  }
+}
+
+const file = new Blob([new Uint8Array(1000)], { type: "image/png" });
+const signed = {
+  uploadUrl: "http://app.test/upload?permit=abc",
+  url: "https://files.test/uploads/M1/pictures/x.png",
+};
+
+async function started(sign = vi.fn(async () => signed)) {
+  const cb = vi.fn();
+  const up = new Uploader("uploadImageToAmazonS3", { sign, xhr: () => new FakeXhr() });
+  FakeXhr.last = null;
+  up.send(file, cb);
+  await vi.waitFor(() => expect(FakeXhr.last).not.toBeNull());
+  return { up, cb, xhr: FakeXhr.last!, sign };
+}
+
+describe("Uploader", () => {
+  it("asks for a permit with the file's type and size, then sends the bytes with that type", async () => {
+    const { xhr, sign } = await started();
+    expect(sign).toHaveBeenCalledWith("uploadImageToAmazonS3", { type: "image/png", size: 1000 });
+    expect([xhr.method, xhr.url, xhr.headers["Content-Type"], xhr.body]).toEqual([
+      "PUT",
+      signed.uploadUrl,
+      "image/png",
+      file,
+    ]);
+  });
+
+  it("reports progress as a fraction and the public address at the end", async () => {
+    const { up, cb, xhr } = await started();
+    expect(up.progress()).toBe(0);
+    xhr.progress(400, 1000);
+    expect(up.progress()).toBe(0.4);
+    xhr.answer(201, JSON.stringify({ url: signed.url }));
+    expect(up.progress()).toBe(1);
+    expect(cb).toHaveBeenCalledWith(null, signed.url);
+  });
+
+  it.each([
+    [
+      "a refusal with the server's reason",
+      (x: FakeXhr) => x.answer(415, '{"error":415,"reason":"wrong file type"}'),
+      "wrong file type",
+      415,
+    ],
+    ["a refusal without a body", (x: FakeXhr) => x.answer(500, ""), "The upload failed (500)", 500],
+    ["a network failure", (x: FakeXhr) => x.onerror?.(), "The upload failed: network error", 0],
+    ["a cancel", (x: FakeXhr) => x.abort(), "The upload was cancelled", 0],
+  ])("fails on %s", async (_name, end, message, status) => {
+    const { cb, xhr } = await started();
+    xhr.progress(400, 1000);
+    end(xhr);
+    const err = cb.mock.calls[0]![0] as UploadError;
+    expect([err.message, err.status]).toEqual([message, status]);
+  });
+
+  it("fails with the server's reason when no permit is given", async () => {
+    const cb = vi.fn();
+    const up = new Uploader("uploadImageToAmazonS3", {
+      sign: async () => {
+        throw {
+          message: "Files must be at most 5 MB [upload-refused]",
+          reason: "Files must be at most 5 MB",
+        };
+      },
+      xhr: () => new FakeXhr(),
+    });
+    up.send(file, cb);
+    await vi.waitFor(() => expect(cb).toHaveBeenCalled());
+    expect((cb.mock.calls[0]![0] as UploadError).message).toBe("Files must be at most 5 MB");
+  });
+});

@@ -1,0 +1,11 @@
+// Every server-only method with its body, for the app to register next to the shared ones.
+import type { Settings } from "../settings";
+import { mediaMethods } from "./media";
+import { pageviewMethods } from "./pageview";
+import type { ServerMethod } from "./types";
+
+export type { ServerMethod } from "./types";
+
+export function serverMethods(settings: Settings): ServerMethod[] {
+  return [...mediaMethods(settings), ...pageviewMethods()];
+}

@@ -1,0 +1,110 @@
+// Upload permits, avatars, recordings and link previews.
+import { Corrections, Posts, users } from "../../collections";
+import {
+  parseOG,
+  setAvatarUrlToUser,
+  signUpload,
+  updateAvatar,
+  updateCorrAudio,
+  updatePostAudio,
+} from "../../both/methods/media";
+import { bucketKeyOf, checkUrlValidity, INVALID_URL, urlProblem } from "../../both/modules/checkUrlValidity";
+import type { MethodContext } from "../../platform/declare";
+import { AppError } from "../../platform/errors";
+import { BlockedAddress, FetchFailed, parseOG as fetchPreview } from "../link-preview";
+import type { Settings } from "../settings";
+import { DIRECTIVES, newKey } from "../uploads/directives";
+import { PERMIT_PARAM, UPLOAD_PATH, publicUrlOf } from "../uploads/plugin";
+import { PERMIT_LIFETIME_MS, signPermit } from "../uploads/signing";
+import { keyExists } from "../uploads/store";
+import { type ServerMethod, serverMethod } from "./types";
+
+function signedIn(ctx: MethodContext): string {
+  if (!ctx.userId) throw new AppError(403, "You must be signed in");
+  return ctx.userId;
+}
+
+export function mediaMethods(settings: Settings): ServerMethod[] {
+  // Root-relative: the page that uploads is always served by this server, whatever address it was reached at.
+  const uploadBase = `${UPLOAD_PATH}?${PERMIT_PARAM}=`;
+
+  /** The caller's own stored file of this folder, or a "file-error". */
+  async function ownStoredFile(url: string, userId: string, folder: "pictures" | "audio") {
+    const problem = urlProblem(url, { bucketUrl: settings.bucketUrl, userId, folder });
+    if (problem) throw new AppError("file-error", problem);
+    const parsed = bucketKeyOf(url, settings.bucketUrl)!;
+    if (!(await keyExists(settings.uploadDir, parsed.key))) throw new AppError("file-error", INVALID_URL);
+  }
+
+  return [
+    serverMethod(signUpload, async function (directive, file) {
+      const uid = signedIn(this);
+      const rules = DIRECTIVES[directive];
+      if (!rules.types[file.type]) {
+        throw new AppError("upload-refused", `Files of type ${file.type || "unknown"} are not accepted here`);
+      }
+      if (file.size <= 0 || file.size > rules.maxBytes) {
+        throw new AppError("upload-refused", `Files must be at most ${rules.maxBytes / (1024 * 1024)} MB`);
+      }
+      const key = newKey(uid, directive, file.type);
+      const expires = Date.now() + PERMIT_LIFETIME_MS;
+      const token = signPermit(
+        { uid, directive, type: file.type, size: file.size, key, expires },
+        settings.uploadSecret,
+      );
+      return { uploadUrl: `${uploadBase}${token}`, url: publicUrlOf(settings, key), key, expires };
+    }),
+
+    serverMethod(setAvatarUrlToUser, async function (url) {
+      const uid = signedIn(this);
+      await checkUrlValidity(url, { bucketUrl: settings.bucketUrl, userId: uid, folder: "pictures" });
+      await ownStoredFile(url, uid, "pictures");
+      await users.updateAsync({ _id: uid }, { $set: { "profile.avatar": url } });
+      return true;
+    }),
+
+    // Follows a new avatar: the member's posts and corrections carry a copy of it.
+    serverMethod(updateAvatar, async function (url) {
+      const uid = signedIn(this);
+      await ownStoredFile(url, uid, "pictures");
+      const me = await users.findOneAsync({ _id: uid }, { fields: { "profile.avatar": 1 } });
+      if ((me?.profile as { avatar?: unknown } | undefined)?.avatar !== url) {
+        throw new AppError("file-error", INVALID_URL);
+      }
+      await Posts.updateAsync({ owner: uid }, { $set: { o_avatar: url } }, { multi: true });
+      await Corrections.updateAsync({ author: uid }, { $set: { o_avatar: url } }, { multi: true });
+      return true;
+    }),
+
+    serverMethod(updatePostAudio, async function (postId, url) {
+      const uid = signedIn(this);
+      await ownStoredFile(url, uid, "audio");
+      const changed = await Posts.updateAsync({ _id: postId, owner: uid }, { $set: { audio_url: url } });
+      if (changed === 0) throw new AppError(404, "No such post of yours");
+      return true;
+    }),
+
+    serverMethod(updateCorrAudio, async function (corrId, url) {
+      const uid = signedIn(this);
+      await ownStoredFile(url, uid, "audio");
+      const changed = await Corrections.updateAsync(
+        { _id: corrId, author: uid },
+        { $set: { audio_url: url } },
+      );
+      if (changed === 0) throw new AppError(404, "No such correction of yours");
+      return true;
+    }),
+
+    serverMethod(parseOG, async function (link) {
+      signedIn(this);
+      this.unblock();
+      try {
+        return await fetchPreview(link, { allowLoopback: settings.allowLoopbackFetch });
+      } catch (e) {
+        if (e instanceof BlockedAddress || e instanceof FetchFailed)
+          throw new AppError("og-error", e.message);
+        throw e;
+      }
+    }),
+  ];
+}

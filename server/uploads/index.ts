@@ -1,0 +1,4 @@
+export { registerUploads, publicUrlOf, UPLOAD_PATH, PERMIT_PARAM } from "./plugin";
+export { DIRECTIVES, DIRECTIVE_NAMES, type DirectiveName } from "./directives";
+export { signPermit, verifyPermit, PERMIT_LIFETIME_MS, type Permit } from "./signing";
+export { fileOfKey, keyExists } from "./store";
