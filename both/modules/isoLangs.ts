@@ -61,6 +61,19 @@ function tag(name: unknown): string | undefined {
 
 export const isoLangs = { list, get, thelang, tag };
 
+/**
+ * The display sort of language lists: gives each record its `conLang` (its name translated by
+ * `translate`) and sorts the list in place by plain character codes, no locale rules.
+ */
+export function sortLangList(records: IsoLang[], translate: (key: string) => string): IsoLang[] {
+  for (const rec of records) rec.conLang = translate(rec.thelang);
+  return records.sort((a, b) => {
+    const x = a.conLang as string;
+    const y = b.conLang as string;
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
 declare module "./modules" {
   interface BothModules {
     isoLangs?: typeof isoLangs;

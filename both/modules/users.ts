@@ -37,7 +37,10 @@ type LangsResult<N> = N extends true ? string[] | false : StoredLangEntry[] | fa
 function getAllLangs<N extends boolean | undefined = undefined>(uid?: string, namesOnly?: N): LangsResult<N> {
   return pick(readLangs(uid), all, namesOnly) as LangsResult<N>;
 }
-function getNativeLangs<N extends boolean | undefined = undefined>(uid?: string, namesOnly?: N): LangsResult<N> {
+function getNativeLangs<N extends boolean | undefined = undefined>(
+  uid?: string,
+  namesOnly?: N,
+): LangsResult<N> {
   return pick(readLangs(uid), isNative, namesOnly) as LangsResult<N>;
 }
 function getLearningLangs<N extends boolean | undefined = undefined>(
