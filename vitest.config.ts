@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import solid from "vite-plugin-solid";
 import { defineConfig } from "vitest/config";
 
@@ -19,7 +20,17 @@ export default defineConfig({
       },
       {
         plugins: [solid()],
-        resolve: { conditions: ["development", "browser"] },
+        resolve: {
+          conditions: ["development", "browser"],
+          // The browser condition would hand `ws` its browser stub; the tests that opt into Node
+          // run the real server and a real client socket.
+          alias: [
+            {
+              find: /^ws$/,
+              replacement: fileURLToPath(new URL("./node_modules/ws/wrapper.mjs", import.meta.url)),
+            },
+          ],
+        },
         test: {
           name: "dom",
           environment: "jsdom",

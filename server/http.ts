@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import type { Settings } from "./settings";
 
 const I18N_DIR = path.resolve(import.meta.dirname, "../i18n");
@@ -46,6 +46,11 @@ export function buildHttp(settings: Settings, health: () => Record<string, unkno
     return reply.type("application/json").send(readFileSync(path.join(I18N_DIR, `${lang}.json`)));
   });
 
+  const sendPage = (reply: FastifyReply) =>
+    reply.type("text/html").header("cache-control", "no-cache").send(indexHtml);
+  // The static handler answers a directory with 403 when it has no index: the page root is ours.
+  app.get("/", async (_req, reply) => sendPage(reply));
+
   if (existsSync(settings.clientDir)) {
     app.register(fastifyStatic, { root: settings.clientDir, index: false, wildcard: true });
   }
@@ -59,7 +64,7 @@ export function buildHttp(settings: Settings, health: () => Record<string, unkno
       !url.startsWith("/uploads/") &&
       !path.extname(url.split("?")[0]!);
     if (!wantsPage) return reply.code(404).type("text/plain").send("Not found");
-    return reply.type("text/html").header("cache-control", "no-cache").send(indexHtml);
+    return sendPage(reply);
   });
 
   return app;
