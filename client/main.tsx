@@ -1,11 +1,19 @@
-// Client entry: the thin start-up that draws the bare page; the full start-up sequence replaces it.
-import { render } from "solid-js/web";
+// Client entry: the shared methods (for their simulations), the templates, then start-up.
 import "../both/methods";
 import { setSide } from "../platform/side";
-import { createClientServices } from "./services";
+import { publicSettings } from "./_globals/settings";
+import { clientServices } from "./services";
+import { startClient } from "./startup";
+import { TEST_PAGE_ENABLED, TestPage } from "./templates/dev/TestPage";
+import "./templates/lang";
+import { templates } from "./templates/registry";
 import { ThinRoad } from "./templates/thinroad/ThinRoad";
 
-setSide("client");
-const services = createClientServices();
-document.getElementById("loadingScreen")?.remove();
-render(() => <ThinRoad services={services} />, document.body);
+setSide("client", { environment: publicSettings().environment });
+if (TEST_PAGE_ENABLED) templates.register("test", TestPage);
+// The bare page that walks the whole stack, until the sign-up and thread screens exist.
+templates.register("thinRoad", () => <ThinRoad services={clientServices()} />);
+
+void startClient({
+  extraRoutes: (layout) => [{ path: "/thin-road", name: "thinRoad", action: () => layout.render("thinRoad") }],
+});

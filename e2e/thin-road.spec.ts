@@ -39,7 +39,7 @@ test.describe("thin road", () => {
     // A newcomer signs up in the first browser.
     const first = await browser.newContext();
     const page = await first.newPage();
-    await page.goto("/");
+    await page.goto("/thin-road");
     await expect(page.locator("#loadingScreen")).toHaveCount(0);
     await page.fill("#email", email);
     await page.fill("#password", "a good password");
@@ -65,7 +65,7 @@ test.describe("thin road", () => {
     const second = await browser.newContext();
     await signIn(second, watcher);
     const other = await second.newPage();
-    await other.goto("/");
+    await other.goto("/thin-road");
     await expect(other.locator("#followerCount")).toHaveText("0");
 
     await page.click("#followBtn");
@@ -86,7 +86,7 @@ test.describe("thin road", () => {
 
   test("a wrong password is refused with the server's reason", async ({ page, member }) => {
     const someone = await member();
-    await page.goto("/");
+    await page.goto("/thin-road");
     await page.fill("#email", someone.email);
     await page.fill("#password", "not the password");
     await page.click("#logIn");
@@ -108,8 +108,8 @@ test.describe("thin road", () => {
     const page = await first.newPage();
     const other = await second.newPage();
     const link = await holdOutgoing(page, (msg) => msg.msg === "method" && msg.method === "followThread");
-    await page.goto("/");
-    await other.goto("/");
+    await page.goto("/thin-road");
+    await other.goto("/thin-road");
     await expect(page.locator("#followBtn")).toHaveText("Follow");
     await expect(other.locator("#followerCount")).toHaveText("0");
 
@@ -132,7 +132,7 @@ test.describe("thin road", () => {
     await second.close();
   });
 
-  test("a page opened with a stored token shows the log-in under way, never the sign-in form", async ({
+  test("a page opened with a stored token routes only once the log-in answered, never showing the sign-in form", async ({
     browser,
     member,
     signIn,
@@ -142,10 +142,12 @@ test.describe("thin road", () => {
     await signIn(context, someone);
     const page = await context.newPage();
     const link = await holdOutgoing(page, (msg) => msg.msg === "method" && msg.method === "login");
-    await page.goto("/");
+    await page.goto("/thin-road");
 
-    await expect(page.locator("#loggingIn")).toBeVisible();
+    // The router waits for the member's role data: no screen while the log-in is held.
     await expect.poll(() => link.held()).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(page.locator("#thinRoad")).toHaveCount(0);
     await expect(page.locator("#signForm")).toHaveCount(0);
 
     link.release();

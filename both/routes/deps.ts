@@ -27,6 +27,8 @@ export interface RouteDeps {
   pageLoadDone?(): void;
   /** Whether the development-only pages exist (default: the environment is "development"). */
   development?: boolean;
+  /** Routes added by start-up after those of the table (tooling pages). */
+  extraRoutes?: AppRoute[];
 }
 
 export interface AppRoute {

@@ -176,6 +176,7 @@ export function createAppRouter(deps: RouteDeps, options: RouterOptions = {}): A
     // A development page: production builds answer it with the not-found page.
     ...(development ? [signedIn("/test/:_id?", "StartDiscussion", alone("test"))] : []),
     signedIn("/userPage/:_id/:doc?", "userPage", member("userPage", true)),
+    ...(deps.extraRoutes ?? []),
   ];
 
   router = new Router<AppRoute>(

@@ -1,6 +1,6 @@
 // A bare page that walks the whole stack: sign-up, sign-in, the member's own published document,
 // and a shared method on a live thread. The real screens replace it.
-import { createSignal, For, Show } from "solid-js";
+import { createSignal, For, onMount, Show } from "solid-js";
 import { Posts, type Post, type UserDoc } from "../../../collections";
 import { followThread, unfollowThread } from "../../../both/methods/threads";
 import type { ClientServices } from "../../services";
@@ -12,6 +12,7 @@ export function ThinRoad(props: { services: ClientServices }) {
   const [email, setEmail] = createSignal("");
   const [password, setPassword] = createSignal("");
   const [error, setError] = createSignal("");
+  onMount(() => document.getElementById("loadingScreen")?.remove());
 
   // Stopped with the page (the connection ties it to this component's owner).
   connection.subscribe("getTalkthread", [WELCOME_THREAD_ID]);
