@@ -5,7 +5,9 @@ import { publicSettings } from "./_globals/settings";
 import { clientServices } from "./services";
 import { startClient } from "./startup";
 import { TEST_PAGE_ENABLED, TestPage } from "./templates/dev/TestPage";
+import "./templates/globals";
 import "./templates/lang";
+import "./templates/layouts";
 import { templates } from "./templates/registry";
 import { ThinRoad } from "./templates/thinroad/ThinRoad";
 

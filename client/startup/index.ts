@@ -15,7 +15,9 @@ import { environmentName, isPhoneApp } from "../../platform/side";
 import { cookies } from "../_modules/cookies";
 import { _, firstVisit, translations } from "../_modules/language";
 import { view } from "../_modules/view";
+import { CordovaDeviceIsReady, HOME_SUBSCRIPTION_READY, THREAD_SUBSCRIPTION_READY } from "../_globals/reactive";
 import { setRemote } from "../lib/remote";
+import { setFrameServices } from "../templates/layouts/context";
 import { type ClientServices, createClientServices } from "../services";
 import { templates } from "../templates/registry";
 import { drawPageBody, LAYOUT_ROOT_ID } from "./application";
@@ -55,7 +57,7 @@ export async function startClient(options: StartOptions = {}): Promise<StartedCl
   const subs = new SubsCache(connection.subscribe.bind(connection));
   Object.assign(Modules.client, { cookies, subs, view });
   trackWindowSize();
-  if (isPhoneApp()) phoneBridge().onDeviceReady(() => Session.set("CordovaDeviceIsReady", true));
+  if (isPhoneApp()) phoneBridge().onDeviceReady(() => CordovaDeviceIsReady.set(true));
 
   await translations.start().catch((e) => console.error("[ERROR] ::: the texts could not be loaded", e));
 
@@ -77,6 +79,14 @@ export async function startClient(options: StartOptions = {}): Promise<StartedCl
     layout,
     subs,
     extraRoutes: options.extraRoutes?.(layout),
+  });
+
+  setFrameServices({
+    connection,
+    accounts,
+    go: (path) => app.router.go(path),
+    homeReady: () => HOME_SUBSCRIPTION_READY.get(),
+    threadReady: () => THREAD_SUBSCRIPTION_READY.get(),
   });
 
   // 5. (a) route once the role data are in; (b) phone app only; (c) light; (d) title; (e) defaults.

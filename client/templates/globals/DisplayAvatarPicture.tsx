@@ -1,0 +1,6 @@
+// A picture from an avatar address the data already carries.
+import { avatarSrc, pictureClass } from "./model";
+
+export function DisplayAvatarPicture(props: { avatar?: string | null; imageClass?: string }) {
+  return <img class={pictureClass(props.imageClass, "lazy")} src={avatarSrc(props.avatar)} alt="" />;
+}

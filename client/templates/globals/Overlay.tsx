@@ -1,0 +1,30 @@
+// The generic popup container: a backdrop named by `popupID` and its box "popup-<popupID>", both
+// hidden until the overlay switch opens them by name.
+import { Show } from "solid-js";
+import { setOverlay } from "../../_modules/view";
+import { ByName } from "./ByName";
+import { popupClass } from "./model";
+
+export interface OverlayProps {
+  popupID: string;
+  mtp: string;
+  size?: string;
+  notClosable?: boolean;
+}
+
+export function Overlay(props: OverlayProps) {
+  const close = () => setOverlay(false, props.popupID);
+  return (
+    <>
+      <div id={props.popupID} class="overlay" style={{ display: "none" }} />
+      <div id={`popup-${props.popupID}`} class={popupClass(props.size)} style={{ display: "none" }}>
+        <Show when={!props.notClosable}>
+          <button type="button" class="close-overlay-btn" name={props.popupID} onClick={close}>
+            ×
+          </button>
+        </Show>
+        <ByName name={props.mtp} />
+      </div>
+    </>
+  );
+}

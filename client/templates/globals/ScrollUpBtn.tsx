@@ -1,0 +1,17 @@
+// The back-to-top button: hidden at first; the frame fades it in and out, a tap climbs to the top.
+import { scrollPageToTop, totopIsShown } from "./scrollTop";
+
+export function ScrollUpBtn() {
+  const climb = () => scrollPageToTop();
+  return (
+    <button
+      type="button"
+      id="totop"
+      class={totopIsShown() ? "totop totop-shown" : "totop totop-hidden"}
+      aria-hidden={!totopIsShown()}
+      onClick={climb}
+    >
+      ↑
+    </button>
+  );
+}
