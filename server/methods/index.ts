@@ -1,5 +1,6 @@
 // Every server-only method with its body, for the app to register next to the shared ones.
 import type { Settings } from "../settings";
+import { clickMethods } from "./clicks";
 import { mediaMethods } from "./media";
 import { pageviewMethods } from "./pageview";
 import type { ServerMethod } from "./types";
@@ -7,5 +8,5 @@ import type { ServerMethod } from "./types";
 export type { ServerMethod } from "./types";
 
 export function serverMethods(settings: Settings): ServerMethod[] {
-  return [...mediaMethods(settings), ...pageviewMethods()];
+  return [...mediaMethods(settings), ...pageviewMethods(), ...clickMethods()];
 }

@@ -1,6 +1,9 @@
 // Every publication the server offers, registered by the app in one place.
 import type { PublicationDef } from "../../platform/declare";
 import type { SubContext } from "../../platform/server/live-server";
+import { categoriesPublication } from "./categories";
+import { homePostsPublication } from "./home";
+import { notificationsPublication } from "./notifications";
 import { talkthreadPublication } from "./talkthread";
 
 export interface PublicationEntry {
@@ -8,4 +11,9 @@ export interface PublicationEntry {
   handler: (this: SubContext, ...args: any[]) => unknown;
 }
 
-export const publications: PublicationEntry[] = [talkthreadPublication];
+export const publications: PublicationEntry[] = [
+  talkthreadPublication,
+  homePostsPublication,
+  notificationsPublication,
+  categoriesPublication,
+];

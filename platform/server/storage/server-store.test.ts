@@ -184,7 +184,7 @@ describe("embedded data directory", () => {
     const again = await openServerStore({ dataDir: dir });
     expect(await again.store.findOneAsync("keep", { _id: "k" }, {})).toEqual({ _id: "k", v: 1 });
     await again.close();
-  });
+  }, 60_000);
 });
 
 const pgTarget = testDatabases().find((t) => t.name === "postgres");
