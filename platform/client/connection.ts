@@ -7,6 +7,7 @@ import { type MethodContext, methodDef, publicationDef } from "../declare";
 import { AppError, isAppError } from "../errors";
 import {
   type ClientMessage,
+  type ConnectMsg,
   type DataMessage,
   decode,
   encode,
@@ -140,6 +141,8 @@ export class Connection implements SimulationTarget {
   private socket: SocketLike | null = null;
   private handshaken = false;
   private hadSession = false;
+  /** The server's name for our last session; sent again so re-sent methods are recognised. */
+  private lastSession: string | null = null;
   private failed = false;
   private userDisconnected = false;
   private retryCount = 0;
@@ -233,7 +236,9 @@ export class Connection implements SimulationTarget {
     }
     this.socket = socket;
     socket.onopen = () => {
-      this.sendNow({ msg: "connect", version: this.version, support: [this.version] });
+      const connect: ConnectMsg = { msg: "connect", version: this.version, support: [this.version] };
+      if (this.lastSession !== null) connect.session = this.lastSession;
+      this.sendNow(connect);
       this.armHeartbeat();
     };
     socket.onmessage = (event: { data: unknown }) => this.receive(messageText(event.data));
@@ -339,6 +344,7 @@ export class Connection implements SimulationTarget {
   private dispatch(msg: { msg: string; [k: string]: unknown }): void {
     switch (msg.msg) {
       case "connected":
+        if (typeof msg.session === "string") this.lastSession = msg.session;
         this.handleConnected();
         return;
       case "failed":

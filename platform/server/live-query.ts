@@ -184,7 +184,10 @@ export class LiveQueries {
 
   /** Observes the cursor for this sink: the sink first gets the current result as added messages. */
   async observe(cursor: Cursor<Doc>, sink: ObserverSink): Promise<ObserveHandle> {
-    const key = stableKey({ c: cursor.collectionName, s: cursor.selector, o: cursor.options ?? {} });
+    const options = cursor.options ?? {};
+    // Sort keys keep their order (it changes the result); everything else is compared whatever its key order.
+    const sort = options.sort ? Object.entries(options.sort) : undefined;
+    const key = stableKey({ c: cursor.collectionName, s: cursor.selector, o: { ...options, sort } });
     let observer = this.observers.get(key);
     if (!observer) {
       const created: Observer = new Observer(cursor, this.bus, () => {

@@ -12,7 +12,7 @@ import type { ChangeBus } from "./changes";
 import { invocation, WriteFence } from "./invocation";
 import { LiveQueries } from "./live-query";
 import type { RateLimit } from "./rate-limit";
-import { ResultCache } from "./result-cache";
+import { ClientLineage, ResultCache } from "./result-cache";
 import type {
   Heartbeat,
   MethodImpl,
@@ -105,6 +105,7 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     universalPublications: [],
     liveQueries: new LiveQueries(options.bus),
     results: new ResultCache(),
+    lineage: new ClientLineage(),
     maxMessageBytes,
     methodRateLimit: options.methodRateLimit ?? DEFAULT_RATE,
     heartbeat: options.heartbeat ?? DEFAULT_HEARTBEAT,

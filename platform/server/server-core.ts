@@ -4,7 +4,7 @@ import type { ZodType } from "zod";
 import type { MethodContext, MethodDef } from "../declare";
 import type { LiveQueries } from "./live-query";
 import type { RateLimit } from "./rate-limit";
-import type { ResultCache } from "./result-cache";
+import type { ClientLineage, ResultCache } from "./result-cache";
 import type { Session } from "./session";
 import type { PublishHandler } from "./subscription";
 
@@ -34,6 +34,7 @@ export interface ServerCore {
   readonly universalPublications: PublishHandler[];
   readonly liveQueries: LiveQueries;
   readonly results: ResultCache;
+  readonly lineage: ClientLineage;
   readonly maxMessageBytes: number;
   readonly methodRateLimit: RateLimit;
   readonly heartbeat: Heartbeat;

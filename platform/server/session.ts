@@ -23,6 +23,9 @@ import { checkArgs, logError, toMethodError } from "./wire-errors";
 type Incoming = { msg: string; [k: string]: unknown };
 type Task = (unblock: () => void) => Promise<void>;
 
+/** How long a connection's first requests wait at most for the data every connection gets. */
+const UNIVERSAL_WAIT_MS = 5000;
+
 const isText = (v: unknown): v is string => typeof v === "string";
 const isOptionalText = (v: unknown) => v === undefined || typeof v === "string";
 const isParams = (v: unknown) => v === undefined || Array.isArray(v);
@@ -40,6 +43,8 @@ export class Session implements SubscriptionHost {
   /** Per-connection state that server extensions (accounts) keep beside the session. */
   readonly attachments = new Map<string, unknown>();
   userId: string | null = null;
+  /** The client behind this connection, the same across its reconnects. */
+  private clientKey: string;
   private connected = false;
   private closed = false;
   private subs = new Map<string, Subscription>();
@@ -56,6 +61,7 @@ export class Session implements SubscriptionHost {
     clientAddress: string,
   ) {
     this.connection = { id: this.id, clientAddress };
+    this.clientKey = this.id;
     this.mergeBox = new MergeBox((m) => this.send(m));
     this.bucket = new TokenBucket(core.methodRateLimit);
     ws.on("message", (data, isBinary) => this.onMessage(data, isBinary));
@@ -161,7 +167,14 @@ export class Session implements SubscriptionHost {
       this.protocolError("Bad request", parsed);
       return;
     }
-    const message = fromWire(parsed) as Incoming;
+    let message: Incoming;
+    try {
+      message = fromWire(parsed) as Incoming;
+    } catch {
+      // JSON.parse reads nesting that our recursive walk cannot: refuse it rather than crash the process.
+      this.protocolError("Message nested too deeply");
+      return;
+    }
     try {
       this.dispatch(message, parsed);
     } catch (e) {
@@ -244,13 +257,27 @@ export class Session implements SubscriptionHost {
       this.close(1002);
       return;
     }
-    if (!isText(m.version) || !support.every(isText)) {
+    if (!isText(m.version) || !support.every(isText) || !isOptionalText(m.session)) {
       this.protocolError("Malformed connect", raw);
       return;
     }
     this.connected = true;
+    this.clientKey = this.core.lineage.keyFor(this.id, isText(m.session) ? m.session : undefined);
     this.send({ msg: "connected", session: this.id });
-    for (const handler of this.core.universalPublications) this.startUniversal(handler);
+    const universal = this.core.universalPublications;
+    if (universal.length === 0) return;
+    // What every connection gets is in before anything the client asked for is answered, so a
+    // reconnecting client (which swaps in fresh data once its subscriptions are ready) never loses it.
+    this.enqueue(async () => {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        Promise.all(universal.map((handler) => this.startUniversal(handler))),
+        new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, UNIVERSAL_WAIT_MS);
+        }),
+      ]);
+      clearTimeout(timer);
+    });
   }
 
   /** Methods, subs and unsubs start in arrival order; a method holds the next ones until it ends or unblocks. */
@@ -282,7 +309,7 @@ export class Session implements SubscriptionHost {
   private async runMethod(m: MethodMsg, unblock: () => void): Promise<void> {
     // The client keeps unanswered calls and sends them again after it reconnects.
     if (this.core.closing) return;
-    const key = ResultCache.key(this.userId, m.id);
+    const key = ResultCache.key(this.userId, this.clientKey, m.id);
     const remembered = this.core.results.get(key);
     if (remembered) {
       unblock();
@@ -379,10 +406,10 @@ export class Session implements SubscriptionHost {
     void sub.start();
   }
 
-  private startUniversal(handler: PublishHandler): void {
+  private startUniversal(handler: PublishHandler): Promise<void> {
     const sub = new Subscription(this, null, null, handler, [], this.userId);
     this.universal.add(sub);
-    void sub.start();
+    return sub.start();
   }
 
   /** Signs the connection in or out and re-runs every publication for the new member; the client gets only the differences. */
@@ -422,6 +449,7 @@ export class Session implements SubscriptionHost {
   private onClose(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.connected) this.core.lineage.touch(this.id, this.clientKey);
     if (this.heartbeat) clearInterval(this.heartbeat);
     for (const sub of [...this.subs.values(), ...this.universal]) sub.deactivate(false);
     this.subs.clear();
