@@ -8,6 +8,8 @@ import { TEST_PAGE_ENABLED, TestPage } from "./templates/dev/TestPage";
 import "./templates/globals";
 import "./templates/lang";
 import "./templates/layouts";
+import "./templates/navigation";
+import "./templates/notifications";
 import { templates } from "./templates/registry";
 import { ThinRoad } from "./templates/thinroad/ThinRoad";
 

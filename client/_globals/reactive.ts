@@ -9,8 +9,9 @@ export { size } from "../startup/windowSize";
 export const RecoverNT = new ReactiveDict("myAutosaveNT");
 /** The target of the boost popups: a post id, or {_id, owner} of a post. */
 export const boostTalkId = new ReactiveVar<string | { _id: string; owner: string } | null>(null);
-export const HOME_SUBSCRIPTION_READY = new ReactiveVar<boolean>(false);
+/** Set once the first member bar has started its subscriptions. */
+export const HOME_SUBSCRIPTION_READY: RVar<boolean> = rVar(false);
 export const THREAD_SUBSCRIPTION_READY: RVar<boolean> = rVar(false);
 /** True after the first click on the notification bell. */
-export const displayedNotifs = new ReactiveVar<boolean>(false);
+export const displayedNotifs: RVar<boolean> = rVar(false);
 export const CordovaDeviceIsReady: RVar<boolean> = rVar(false);
