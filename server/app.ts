@@ -7,6 +7,7 @@ import { Pilori } from "../collections";
 import { sharedMethods } from "../both/methods";
 import { installCollectionDriver } from "../platform/collection";
 import { setSide } from "../platform/side";
+import { setRuntimeConfig } from "../both/_globals/runtime";
 import { createLiveServer, type LiveServer } from "../platform/server/live-server";
 import { openServerStore, type ServerStore } from "../platform/server/storage";
 import { newMemberDocument } from "./accounts-hooks";
@@ -31,7 +32,8 @@ export interface RunningApp {
 }
 
 export async function startApp(settings: Settings): Promise<RunningApp> {
-  setSide("server");
+  setSide("server", { environment: settings.environment });
+  setRuntimeConfig({ rootUrl: settings.rootUrl });
   const db = await openServerStore({
     databaseUrl: settings.databaseUrl || undefined,
     dataDir: settings.databaseUrl || settings.inMemory ? undefined : path.join(settings.dataDir, "db"),

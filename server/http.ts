@@ -14,6 +14,7 @@ const SERVED_LANGUAGES = new Set(["fr"]);
 export function publicSettings(settings: Settings): Record<string, string> {
   return {
     environment: settings.environment,
+    rootUrl: settings.rootUrl,
     bucketUrl: settings.bucketUrl,
     imageProxyUrl: settings.imageProxyUrl,
     googleClientId: settings.googleClientId,

@@ -1,6 +1,7 @@
 // The public settings the server writes into the page (see the server's HTTP side).
 export interface PublicSettings {
   environment: string;
+  rootUrl: string;
   bucketUrl: string;
   imageProxyUrl: string;
   googleClientId: string;
@@ -15,6 +16,7 @@ declare global {
 
 const DEFAULTS: PublicSettings = {
   environment: "production",
+  rootUrl: typeof location === "undefined" ? "http://localhost:3000/" : `${location.origin}/`,
   bucketUrl: "/uploads/",
   imageProxyUrl: "/avatar-resize",
   googleClientId: "",

@@ -33,3 +33,31 @@ it.each([
 ])("a window %i px wide is a phone view: %s", (width, mobile) => {
   expect(isMobileViewSize(width)).toBe(mobile);
 });
+
+describe("role and size helpers", async () => {
+  const { installMemoryDriver } = await import("../../collections/testing/memory-driver");
+  const { setCurrentUserIdGetter } = await import("../../both/b_lib/user");
+  const { bindRoles } = await import("../../platform/client/roles");
+  const helpers = await import("./index");
+  const { size } = await import("../startup/windowSize");
+  const driver = installMemoryDriver();
+
+  it.each([
+    [["admin"], true, false],
+    [["moderator"], false, true],
+    [[], false, false],
+  ])("roles %j: admin %s, moderator %s", (roles, admin, moderator) => {
+    driver.seed("users", [{ _id: "me", roles }]);
+    setCurrentUserIdGetter(() => "me");
+    bindRoles({ userId: () => "me", user: () => driver.all("users")[0], loggingIn: () => false } as never);
+    expect(helpers.ImAdmin()).toBe(admin);
+    expect(helpers.IamModerator()).toBe(moderator);
+  });
+
+  it("reads the phone view from the window width", () => {
+    size.set("width", 639);
+    expect(helpers.mobileViewSize()).toBe(true);
+    size.set("width", 640);
+    expect(helpers.mobileViewSize()).toBe(false);
+  });
+});
