@@ -1,6 +1,6 @@
 // A small in-memory collection driver for unit tests of shared rules (mingo does the matching,
 // exactly as the client's local copies do). Not for tests of methods: those run on real storage.
-import { Query, update as applyModifier } from "mingo";
+import { Query } from "mingo";
 import {
   type CollectionDriver,
   type Cursor,
@@ -10,6 +10,7 @@ import {
   type Modifier,
   type UpdateOptions,
 } from "../../platform/collection";
+import { modified } from "../../platform/modifier";
 import { randomId } from "../../platform/random";
 
 export interface MemoryDriver extends CollectionDriver {
@@ -19,7 +20,6 @@ export interface MemoryDriver extends CollectionDriver {
   reset(): void;
 }
 
-const isReplacement = (modifier: Modifier) => !Object.keys(modifier).some((k) => k.startsWith("$"));
 
 export function createMemoryDriver(): MemoryDriver {
   const store = new Map<string, Map<string, Doc>>();
@@ -88,10 +88,7 @@ export function createMemoryDriver(): MemoryDriver {
       const matches = [...table(name).values()].filter((d) => query.test(d));
       const targets = options.multi ? matches : matches.slice(0, 1);
       for (const doc of targets) {
-        const next = isReplacement(modifier)
-          ? ({ ...structuredClone(modifier), _id: doc._id } as Doc)
-          : structuredClone(doc);
-        if (!isReplacement(modifier)) applyModifier(next, modifier as never);
+        const next = modified(doc, modifier, selector, false);
         table(name).set(doc._id, next);
       }
       return targets.length;
