@@ -33,6 +33,25 @@ function ownSubscription(name: string): void {
   onCleanup(() => handle.stop());
 }
 
+// Drawn inline: they follow the bar's text colour and need no picture.
+function BellIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" fill="currentColor" aria-hidden="true">
+      <path d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22Zm7-6V11a7 7 0 0 0-5.5-6.84V3.5a1.5 1.5 0 0 0-3 0v.66A7 7 0 0 0 5 11v5l-2 2v1h18v-1Z" />
+    </svg>
+  );
+}
+
+function MenuIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" fill="currentColor" aria-hidden="true">
+      <rect x="3" y="5" width="18" height="2.4" rx="1.2" />
+      <rect x="3" y="10.8" width="18" height="2.4" rx="1.2" />
+      <rect x="3" y="16.6" width="18" height="2.4" rx="1.2" />
+    </svg>
+  );
+}
+
 export function Navigation() {
   const me = () => user();
   const myId = () => currentUserId();
@@ -125,10 +144,12 @@ export function Navigation() {
           title={listOpen() ? undefined : _("navigation.tipnotif")}
           on:click={onBell}
         >
-          <span class="bell-icon" aria-hidden="true" />
-          <Show when={unread() > 0}>
-            <span class="notif-badge">{unread()}</span>
-          </Show>
+          <span class="bell-icon">
+            <BellIcon />
+            <Show when={unread() > 0}>
+              <span class="notif-badge">{unread()}</span>
+            </Show>
+          </span>
           <div class="notif-holder" style={{ display: listOpen() ? "block" : "none" }}>
             <NotificationList />
           </div>
@@ -155,7 +176,9 @@ export function Navigation() {
           aria-label="menu"
           onClick={onMenuButton}
         >
-          <span class="menu-icon" aria-hidden="true" />
+          <span class="menu-icon" aria-hidden="true">
+            <MenuIcon />
+          </span>
         </button>
       </nav>
       <Burger view={burgerOpen() ? "sh-burger-nav" : ""} />
