@@ -12,7 +12,11 @@ export function ChooseCategFormerUsers() {
   let form: HTMLDivElement | undefined;
 
   const pickedIds = () =>
-    categoryIdsFromBoxIds([...(form?.querySelectorAll<HTMLInputElement>("input.c_box") ?? [])].filter((b) => b.checked).map((b) => b.id));
+    categoryIdsFromBoxIds(
+      [...(form?.querySelectorAll<HTMLInputElement>("input.c_box") ?? [])]
+        .filter((b) => b.checked)
+        .map((b) => b.id),
+    );
 
   const submit = () => {
     const verdict = categVerdict(pickedIds());

@@ -85,7 +85,9 @@ describe("chooseCateg", () => {
   it("draws the heading and one unpicked chip per channel, ascending by id, named by its text", () => {
     seedCategories(["c_music", "c_general", "c_art"]);
     const { container } = render(() => <ChooseCateg />);
-    expect(container.querySelector("h4")!.textContent).toBe("Pick at least three themes you're interested in");
+    expect(container.querySelector("h4")!.textContent).toBe(
+      "Pick at least three themes you're interested in",
+    );
     expect(chips(container).map((c) => c.dataset.id)).toEqual(["c_art", "c_general", "c_music"]);
     expect(chips(container)[1]!.textContent).toBe(translations.t("c_general"));
     expect(chips(container).every((c) => c.classList.contains("categ-item-unpicked"))).toBe(true);
@@ -123,19 +125,22 @@ describe("chooseCategFormerUsers", () => {
   };
   const updates = () => bed.calls.filter((c) => c.name === "update.categ");
 
-  it.each([[[]], [["c_music"]], [["c_travel", "c_art"]]])("with picks %j warns for 7500 ms and sends nothing", (picks) => {
-    seedCategories(CATEGS);
-    const { container } = render(() => <ChooseCategFormerUsers />);
-    pick(container, picks);
-    container.querySelector<HTMLButtonElement>("#submitCategs")!.click();
-    expect(updates()).toEqual([]);
-    expect(toasts.current()).toMatchObject({
-      type: "danger",
-      title: "You must choose at least 3 themes you're interested in",
-      message: "",
-      delay: 7500,
-    });
-  });
+  it.each([[[]], [["c_music"]], [["c_travel", "c_art"]]])(
+    "with picks %j warns for 7500 ms and sends nothing",
+    (picks) => {
+      seedCategories(CATEGS);
+      const { container } = render(() => <ChooseCategFormerUsers />);
+      pick(container, picks);
+      container.querySelector<HTMLButtonElement>("#submitCategs")!.click();
+      expect(updates()).toEqual([]);
+      expect(toasts.current()).toMatchObject({
+        type: "danger",
+        title: "You must choose at least 3 themes you're interested in",
+        message: "",
+        delay: 7500,
+      });
+    },
+  );
 
   it("sends three or more picks in page order and confirms once the server agreed", () => {
     seedCategories(CATEGS);

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { avatarSrc, categoryIdsFromBoxIds, categVerdict, DEFAULT_AVATAR, pictureClass, popupClass, spinnerDisplay, swing } from "./model";
+import {
+  avatarSrc,
+  categoryIdsFromBoxIds,
+  categVerdict,
+  DEFAULT_AVATAR,
+  pictureClass,
+  popupClass,
+  spinnerDisplay,
+  swing,
+} from "./model";
 
 const tag = (url: string) => `small:${url}`;
 

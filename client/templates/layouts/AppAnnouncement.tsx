@@ -46,9 +46,11 @@ export function AppAnnouncement() {
       <a href={settings.androidStoreUrl} target="_blank" rel="noopener noreferrer" class="app-store-link">
         <img src={settings.androidBadgeUrl} width="180" alt="Get it on Google Play" />
       </a>
-      <h4 class="app-announcement-title">{_("appAndroidAnnonce")}</h4>
-      <br />
-      <span class="app-announcement-text" innerHTML={sentence()} />
+      <div class="app-announcement-body">
+        <h4 class="app-announcement-title">{_("appAndroidAnnonce")}</h4>
+        <br />
+        <span class="app-announcement-text" innerHTML={sentence()} />
+      </div>
     </div>
   );
 }

@@ -71,10 +71,15 @@ describe("the frame's order", () => {
     const view = frame.querySelector(".screen-view")!;
     expect(ids(view, ":scope > .overlay")).toEqual([...BOOST_POPUPS, "categs"]);
     expect(ids(view, ":scope > .popup")).toEqual([...BOOST_POPUPS, "categs"].map((n) => `popup-${n}`));
-    for (const name of BOOST_POPUPS) expect(view.querySelector(`#popup-${name} #stub-${name}`)).not.toBeNull();
+    for (const name of BOOST_POPUPS)
+      expect(view.querySelector(`#popup-${name} #stub-${name}`)).not.toBeNull();
     expect(view.querySelector("#popup-categs #submitCategs")).not.toBeNull();
     const main = view.querySelector("#main")!;
-    expect([...main.children].map((e) => e.className)).toEqual(["app-announcement", "main-region", "right-column"]);
+    expect([...main.children].map((e) => e.className)).toEqual([
+      "app-announcement",
+      "main-region",
+      "right-column",
+    ]);
     expect(main.querySelector(".main-region #probe")).not.toBeNull();
     expect(main.querySelector(".right-column #stub-rightSide")).not.toBeNull();
   });
@@ -117,7 +122,9 @@ describe("the connection banner", () => {
     expect(bed.reconnect).toHaveBeenCalledTimes(1);
     Session.set("appStatus", "yellow");
     expect(root.querySelector(".meteor-status-red")).toBeNull();
-    expect(root.querySelector("#meteorStatus.meteor-status-yellow")!.textContent).toBe("Info: Trying to reconnect.");
+    expect(root.querySelector("#meteorStatus.meteor-status-yellow")!.textContent).toBe(
+      "Info: Trying to reconnect.",
+    );
     Session.set("appStatus", "lime");
     expect(root.querySelector("#meteorStatus")).toBeNull();
   });
@@ -257,7 +264,9 @@ describe("events in the frame", () => {
     const root = bed.drawFrame();
     Object.defineProperty(window, "scrollY", { configurable: true, value: 5000 });
     window.dispatchEvent(new Event("scroll"));
-    root.querySelector(".screen-view")!.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, key: "End" }));
+    root
+      .querySelector(".screen-view")!
+      .dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, key: "End" }));
     expect(root.querySelector("#totop")!.classList.contains("totop-hidden")).toBe(true);
   });
 
@@ -301,7 +310,9 @@ describe("events in the frame", () => {
       root.querySelector<HTMLElement>("#contact-label")!.click();
       expect(document.getElementById("overlay_contact")!.style.display).toBe("block");
       expect(document.getElementById("pageup_contact")!.style.display).toBe("block");
-      expect(recording.entries).toContainEqual(expect.objectContaining({ kind: "page", path: "/contact_layout" }));
+      expect(recording.entries).toContainEqual(
+        expect.objectContaining({ kind: "page", path: "/contact_layout" }),
+      );
     } finally {
       restore();
     }

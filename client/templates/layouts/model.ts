@@ -3,7 +3,14 @@
 type MemberLike = { profile?: { timezone?: unknown; categ?: unknown } | null } | null | undefined;
 
 /** The boost popups every member screen can open, in the order the frame draws them. */
-export const BOOST_POPUPS = ["boostcost", "cancelboost", "cantboost", "cantcancel", "cantUp", "upThatPost"] as const;
+export const BOOST_POPUPS = [
+  "boostcost",
+  "cancelboost",
+  "cantboost",
+  "cantcancel",
+  "cantUp",
+  "upThatPost",
+] as const;
 
 /** The popup holding the category form for members who have none. */
 export const CATEG_POPUP = "categs";
