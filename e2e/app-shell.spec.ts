@@ -58,3 +58,59 @@ test.describe("app shell", () => {
     await ctx.close();
   });
 });
+
+test.describe("page title", () => {
+  const withPrefix = (prefix: string) => `${prefix}${TITLE}`;
+  // (unread notifications at start, title, title once one of them is read)
+  const table: [number, string, string][] = [
+    [0, TITLE, TITLE],
+    [1, withPrefix("(1) "), TITLE],
+    [99, withPrefix("(99) "), withPrefix("(98) ")],
+    [100, withPrefix("(99+) "), withPrefix("(99) ")],
+  ];
+
+  for (const [unread, title, afterOneRead] of table) {
+    test(`${unread} unread: "${title}"`, async ({ browser, member, signIn, server }) => {
+      const { Notifications } = await import("../collections");
+      const reader = await member({ profile: { completed: true, talkname: `Reader ${unread}` } });
+      const other = await member({ profile: { completed: true, talkname: `Other ${unread}` } });
+      const notice = (owner: string, n: number, read: boolean) => ({
+        _id: `${owner}-${read ? "read" : "unread"}-${n}`,
+        owner,
+        type: "follow",
+        from: [other.id],
+        eId: other.id,
+        read,
+        date: new Date(Date.now() - n * 1000),
+      });
+      const n = (count: number) => Array.from({ length: count }, (_, i) => i);
+      await server.seed("notifications", [
+        ...n(unread).map((i) => notice(reader.id, i, false)),
+        // Read ones and another member's never count.
+        ...n(3).map((i) => notice(reader.id, i, true)),
+        ...n(2).map((i) => notice(other.id, i, false)),
+      ]);
+      const ctx = await browser.newContext();
+      await signIn(ctx, reader);
+      const page = await ctx.newPage();
+      await page.goto("/ranking");
+      await expect(page).toHaveTitle(title);
+
+      if (unread > 0) {
+        await Notifications.updateAsync({ _id: `${reader.id}-unread-0` }, { $set: { read: true } });
+        await expect(page).toHaveTitle(afterOneRead);
+      }
+
+      // Signed out, the title has no count.
+      await page.evaluate(() => {
+        const a = document.createElement("a");
+        a.href = "/logout";
+        document.body.append(a);
+        a.click();
+      });
+      await expect(page).toHaveURL(/\/splash$/);
+      await expect(page).toHaveTitle(TITLE);
+      await ctx.close();
+    });
+  }
+});

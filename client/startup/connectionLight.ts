@@ -34,6 +34,8 @@ export function startConnectionLight(
       return;
     }
     if (!countdown) {
+      // Written at once too, so the banner never shows the last spell's count.
+      Session.set("retryTime", secondsToRetry(current, Date.now()));
       countdown = setInterval(() => {
         Session.set("retryTime", secondsToRetry(nonreactive(status), Date.now()));
       }, 500);

@@ -15,7 +15,11 @@ import { environmentName, isPhoneApp } from "../../platform/side";
 import { cookies } from "../_modules/cookies";
 import { _, firstVisit, translations } from "../_modules/language";
 import { view } from "../_modules/view";
-import { CordovaDeviceIsReady, HOME_SUBSCRIPTION_READY, THREAD_SUBSCRIPTION_READY } from "../_globals/reactive";
+import {
+  CordovaDeviceIsReady,
+  HOME_SUBSCRIPTION_READY,
+  THREAD_SUBSCRIPTION_READY,
+} from "../_globals/reactive";
 import { setRemote } from "../lib/remote";
 import { setFrameServices } from "../templates/layouts/context";
 import { type ClientServices, createClientServices } from "../services";

@@ -76,3 +76,19 @@ describe("connection light", () => {
     ).toBeUndefined();
   });
 });
+
+describe("connection light, entering red", () => {
+  it("writes the wait of this spell at once, not the last spell's count", () => {
+    const now = Date.now();
+    const [status, setStatus] = createSignal<ConnectionStatus>({
+      connected: true,
+      status: "connected",
+      retryCount: 0,
+    });
+    const light = startConnectionLight(status, { production: false });
+    Session.set("retryTime", 1);
+    setStatus({ connected: false, status: "waiting", retryCount: 1, retryTime: now + 6000 });
+    expect(Session.get("retryTime")).toBe(6);
+    light.stop();
+  });
+});
