@@ -19,6 +19,9 @@ export function publicSettings(settings: Settings): Record<string, string> {
     imageProxyUrl: settings.imageProxyUrl,
     googleClientId: settings.googleClientId,
     facebookAppId: settings.facebookAppId,
+    androidStoreUrl: settings.androidStoreUrl,
+    androidDownloadUrl: settings.androidDownloadUrl,
+    androidBadgeUrl: settings.androidBadgeUrl,
   };
 }
 

@@ -28,6 +28,10 @@ export interface Settings {
   googleClientId: string;
   facebookAppId: string;
   analyticsAccount: string;
+  /** The app's page in the Android store, its download link and the badge picture. */
+  androidStoreUrl: string;
+  androidDownloadUrl: string;
+  androidBadgeUrl: string;
 }
 
 function env(name: string, fallback = ""): string {
@@ -59,6 +63,9 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     googleClientId: env("GOOGLE_CLIENT_ID"),
     facebookAppId: env("FACEBOOK_APP_ID"),
     analyticsAccount: env("ANALYTICS_ACCOUNT"),
+    androidStoreUrl: env("ANDROID_STORE_URL", "https://play.google.com/store/apps/details?id=com.quorvella.app"),
+    androidDownloadUrl: env("ANDROID_DOWNLOAD_URL", "https://play.google.com/store/apps/details?id=com.quorvella.app"),
+    androidBadgeUrl: env("ANDROID_BADGE_URL", "/img/android-badge.png"),
   };
   return { ...base, ...overrides };
 }

@@ -9,7 +9,7 @@ export interface AppStoreSettings {
 const DEFAULTS: AppStoreSettings = {
   androidStoreUrl: "https://play.google.com/store/apps/details?id=com.quorvella.app",
   androidDownloadUrl: "https://play.google.com/store/apps/details?id=com.quorvella.app",
-  androidBadgeUrl: "https://play.google.com/intl/en_us/badges/images/generic/en_badge_web_generic.png",
+  androidBadgeUrl: "/img/android-badge.png",
 };
 
 /** Only http(s) addresses are taken from the page's settings; anything else keeps the default. */
