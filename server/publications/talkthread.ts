@@ -1,17 +1,26 @@
-import { BoostedTalks, Corrections, Posts } from "../../collections";
+import { BoostedTalks, Corrections, Posts, users } from "../../collections";
+import { USER_PROFILE_ } from "../../both/_globals/projections";
 import { getTalkthread } from "../../both/publications/talkthread";
+import type { Cursor, Doc } from "../../platform/collection";
 import type { PublicationEntry } from "./index";
+import { idSet, publishJoined } from "./join";
 
+/** The thread: its root and replies, their corrections and requests, and the people on the cards. */
 export const talkthreadPublication: PublicationEntry = {
   def: getTalkthread,
   async handler(id: string) {
-    const thread = { $or: [{ _id: id }, { parent: id }] };
-    // The corrections and requests follow the posts the thread has when the subscription starts.
-    const postIds = (await Posts.find(thread, { fields: { _id: 1 } }).fetchAsync()).map((p) => p._id);
-    return [
-      Posts.find(thread),
-      Corrections.find({ talkId: { $in: postIds } }),
-      BoostedTalks.find({ _id: { $in: postIds } }),
-    ];
+    const uid = this.userId;
+    await publishJoined(this, Posts.find({ $or: [{ _id: id }, { parent: id }] }) as Cursor<Doc>, (posts) => {
+      const postIds = idSet(posts.map((p) => p._id));
+      const authors = idSet(posts.map((p) => p.owner)).filter((m) => m !== uid);
+      const out: Cursor<Doc>[] = [];
+      if (postIds.length > 0) {
+        out.push(Corrections.find({ talkId: { $in: postIds } }) as Cursor<Doc>);
+        out.push(BoostedTalks.find({ _id: { $in: postIds } }) as Cursor<Doc>);
+      }
+      if (authors.length > 0)
+        out.push(users.find({ _id: { $in: authors } }, { fields: USER_PROFILE_ }) as Cursor<Doc>);
+      return out;
+    });
   },
 };
