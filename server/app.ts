@@ -1,6 +1,6 @@
 // The Quorvella server: storage, the live connection with every method and publication, and the
 // HTTP side, started and stopped as one.
-import http from "node:http";
+import type http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { Pilori } from "../collections";

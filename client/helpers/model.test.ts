@@ -1,4 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { setCurrentUserIdGetter } from "../../both/b_lib/user";
+import { installMemoryDriver } from "../../collections/testing/memory-driver";
+import { bindRoles } from "../../platform/client/roles";
+import { size } from "../startup/windowSize";
+import * as helpers from "./index";
 import { DEFAULT_AVATAR, equals, getOwnerAvatar, isMobileViewSize, notequals } from "./model";
 
 describe("equals / notequals", () => {
@@ -34,12 +39,7 @@ it.each([
   expect(isMobileViewSize(width)).toBe(mobile);
 });
 
-describe("role and size helpers", async () => {
-  const { installMemoryDriver } = await import("../../collections/testing/memory-driver");
-  const { setCurrentUserIdGetter } = await import("../../both/b_lib/user");
-  const { bindRoles } = await import("../../platform/client/roles");
-  const helpers = await import("./index");
-  const { size } = await import("../startup/windowSize");
+describe("role and size helpers", () => {
   const driver = installMemoryDriver();
 
   it.each([

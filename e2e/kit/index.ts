@@ -37,6 +37,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   member: async ({ server }, use) => {
     await use((spec) => server.createMember(spec));
   },
+  // biome-ignore lint/correctness/noEmptyPattern: the test runner reads a fixture's needs from this pattern
   signIn: async ({}, use) => {
     await use(async (context, member) => {
       await context.addInitScript(

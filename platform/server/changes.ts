@@ -16,7 +16,8 @@ export interface ChangeEvent {
   origin: "local" | "remote";
 }
 
-export type ChangeListener = (event: ChangeEvent) => void | Promise<unknown>;
+/** May answer a promise of the work it started; emit waits for it. */
+export type ChangeListener = (event: ChangeEvent) => unknown;
 
 export class ChangeBus {
   private listeners = new Map<string, Set<ChangeListener>>();
