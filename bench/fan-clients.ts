@@ -1,25 +1,22 @@
 // Child process of the benchmark: N clients subscribed to the fan-out document. For each value of
 // `seq` it prints, once all N have it, the wall-clock arrival times (ms, sub-millisecond precision).
 //   tsx bench/fan-clients.ts ws://127.0.0.1:PORT/websocket 50
-import { connectTestClient, type TestClient } from "../platform/client/testing";
+import { connectClients, leaveOnCue } from "./clients";
+import { wallClock } from "./stats";
 
 const [url, countText] = process.argv.slice(2);
 const count = Number(countText ?? "50");
-const now = () => performance.timeOrigin + performance.now();
 
 async function main(): Promise<void> {
   if (!url) throw new Error("usage: fan-clients <ws url> <count>");
-  const clients: TestClient[] = [];
-  for (let i = 0; i < count; i += 10) {
-    clients.push(...(await Promise.all(Array.from({ length: Math.min(10, count - i) }, () => connectTestClient(url)))));
-  }
+  const clients = await connectClients(url, count, 10);
   await Promise.all(clients.map((c) => c.subscribe("benchFan")));
   const arrivals = new Map<number, number[]>();
   for (const c of clients) {
     c.connection.afterMessage((m) => {
       const seq = (m as { fields?: { seq?: number } }).fields?.seq;
       if (m.msg !== "changed" || typeof seq !== "number") return;
-      const at = now();
+      const at = wallClock();
       const list = arrivals.get(seq) ?? [];
       list.push(at);
       arrivals.set(seq, list);
@@ -30,10 +27,7 @@ async function main(): Promise<void> {
     });
   }
   process.stdout.write(`${JSON.stringify({ ready: clients.length })}\n`);
-  process.stdin.once("data", async () => {
-    for (const c of clients) await c.close();
-    process.exit(0);
-  });
+  leaveOnCue(clients);
 }
 
 main().catch((e) => {

@@ -1,7 +1,7 @@
 // Child process of the benchmark: connects N idle clients to a live server, then reports its own
 // memory before and after, so the server's figure is not mixed with the clients'.
 //   tsx bench/idle-clients.ts ws://127.0.0.1:PORT/websocket 200
-import { connectTestClient, type TestClient } from "../platform/client/testing";
+import { connectClients, leaveOnCue } from "./clients";
 import { settleMemory } from "./gc";
 
 const [url, countText] = process.argv.slice(2);
@@ -11,23 +11,13 @@ async function main(): Promise<void> {
   if (!url) throw new Error("usage: idle-clients <ws url> <count>");
   await settleMemory();
   const before = process.memoryUsage();
-  const clients: TestClient[] = [];
-  for (let i = 0; i < count; i += 20) {
-    const batch = await Promise.all(
-      Array.from({ length: Math.min(20, count - i) }, () => connectTestClient(url)),
-    );
-    clients.push(...batch);
-  }
+  const clients = await connectClients(url, count, 20);
   await settleMemory();
   const after = process.memoryUsage();
   process.stdout.write(
     `${JSON.stringify({ rss: after.rss - before.rss, heap: after.heapUsed - before.heapUsed, clients: clients.length })}\n`,
   );
-  // Stay connected until the parent has measured the server, then leave.
-  process.stdin.once("data", async () => {
-    for (const c of clients) await c.close();
-    process.exit(0);
-  });
+  leaveOnCue(clients);
 }
 
 main().catch((e) => {

@@ -13,7 +13,7 @@ import { openServerStore } from "../platform/server/storage";
 import { freshPostgresDatabase, type TestDatabase } from "../platform/server/storage/testing";
 import { type LiveTestServer, startLiveTestServer } from "../platform/server/testing-server";
 import { gcExposed } from "./gc";
-import { kib, ms, percentile, perSecond, printTable } from "./stats";
+import { kib, ms, percentile, perSecond, printTable, wallClock } from "./stats";
 
 const CALLS = 200;
 const FANOUT_CLIENTS = 200;
@@ -69,11 +69,10 @@ async function fanOut(server: LiveTestServer): Promise<{ each: number[]; all: nu
     child("fan-clients.ts", [server.wsUrl, String(perChild)]),
   );
   for (const c of children) await c.next<{ ready: number }>();
-  const now = () => performance.timeOrigin + performance.now();
   const each: number[] = [];
   const all: number[] = [];
   for (let i = 0; i < FANOUT_WRITES; i++) {
-    const startedAt = now();
+    const startedAt = wallClock();
     await server.db.store.updateAsync("benchFan", { _id: "f" }, { $set: { seq: i } }, {});
     const reports = await Promise.all(children.map((c) => c.next<{ seq: number; arrivals: number[] }>()));
     const times = reports.flatMap((r) => r.arrivals.map((at) => at - startedAt));

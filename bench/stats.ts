@@ -1,4 +1,8 @@
 // Figures for the benchmark table.
+
+/** Wall-clock milliseconds with sub-millisecond precision, comparable across processes. */
+export const wallClock = () => performance.timeOrigin + performance.now();
+
 export function percentile(samples: number[], p: number): number {
   if (samples.length === 0) return Number.NaN;
   const sorted = [...samples].sort((a, b) => a - b);

@@ -133,16 +133,8 @@ export interface BoostedTalk extends Doc {
 export const BOOST_DURATION_MS = 604800000;
 
 // --- notifications ---
-export type NotificationType = "tmPost" | "trdRep" | "tlkCor" | "corBoos" | "validat" | "tlkLkd" | "follow";
-export const NOTIFICATION_TYPES: readonly NotificationType[] = [
-  "tmPost",
-  "trdRep",
-  "tlkCor",
-  "corBoos",
-  "validat",
-  "tlkLkd",
-  "follow",
-];
+export const NOTIFICATION_TYPES = ["tmPost", "trdRep", "tlkCor", "corBoos", "validat", "tlkLkd", "follow"] as const;
+export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 
 export type NotificationData = { pId: string } | { bountyValue: number; threadId: string };
 

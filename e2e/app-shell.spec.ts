@@ -1,6 +1,4 @@
-import { expect, test } from "./kit";
-
-const TITLE = "Learn languages with natives | Quorvella";
+import { expect, follow, TITLE, test } from "./kit";
 
 test.describe("app shell", () => {
   test("sends each kind of visitor where the entry guards say", async ({ browser, member, signIn }) => {
@@ -102,12 +100,7 @@ test.describe("page title", () => {
       }
 
       // Signed out, the title has no count.
-      await page.evaluate(() => {
-        const a = document.createElement("a");
-        a.href = "/logout";
-        document.body.append(a);
-        a.click();
-      });
+      await follow(page, "/logout");
       await expect(page).toHaveURL(/\/splash$/);
       await expect(page).toHaveTitle(TITLE);
       await ctx.close();

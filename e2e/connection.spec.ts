@@ -1,5 +1,5 @@
-import type { Page, WebSocketRoute } from "@playwright/test";
-import { expect, test } from "./kit";
+import type { Page } from "@playwright/test";
+import { expect, relayWire, test } from "./kit";
 
 /** What the page wrote into the session store, and the 500 ms timers it ran, as they happened. */
 interface Observed {
@@ -91,31 +91,15 @@ interface Run {
 }
 
 /**
- * Signs a member in on a member page, then breaks the live connection from the server's side:
- * the next `refused` attempts are refused (the socket opens and is closed at once), and the one
- * after is let through with its handshake held a while, so that "connecting" lasts long enough
- * to be seen. Answers what the page went through until it was connected again.
+ * Signs a member in on a member page, then breaks the live connection: the next `refused`
+ * attempts are refused (the socket opens and is closed at once), and the one after is let
+ * through with its handshake held until "connecting" has been seen. Answers what the page went
+ * through until it was connected again.
  */
 async function breakAndHeal(page: Page, refused: number): Promise<Run> {
-  const HANDSHAKE_HELD_MS = 1500;
   await observe(page);
-  let attempts = 0;
-  let current: WebSocketRoute | undefined;
-  await page.routeWebSocket(/\/websocket$/, (ws) => {
-    attempts++;
-    if (attempts > 1 && attempts <= 1 + refused) {
-      ws.close();
-      return;
-    }
-    const server = ws.connectToServer();
-    const hold = attempts > 1;
-    ws.onMessage((text) => {
-      const msg = typeof text === "string" ? (JSON.parse(text) as { msg?: string }) : {};
-      if (hold && msg.msg === "connect") setTimeout(() => server.send(text), HANDSHAKE_HELD_MS);
-      else server.send(text);
-    });
-    server.onMessage((text) => ws.send(text));
-    current = server;
+  const link = await relayWire(page, {
+    admit: (attempt) => (attempt > 1 && attempt <= 1 + refused ? "refuse" : "pass"),
   });
 
   await page.goto("/ranking");
@@ -124,10 +108,13 @@ async function breakAndHeal(page: Page, refused: number): Promise<Run> {
   await expect.poll(async () => (await seen()).session.at(-1)?.appStatus).toBe("lime");
   await expect(page.locator("#meteorStatus")).toHaveCount(0);
 
-  current!.close();
+  link.hold((msg) => msg.msg === "connect");
+  link.drop();
   await expect(page.locator("#meteorStatus.meteor-status-red")).toBeVisible();
-  await expect.poll(() => attempts, { timeout: 30_000 }).toBe(2 + refused);
+  await expect.poll(() => link.opened(), { timeout: 30_000 }).toBe(2 + refused);
   await expect(page.locator("#meteorStatus.meteor-status-yellow")).toBeVisible();
+  expect(link.held()).toBe(1);
+  link.release();
   await expect(page.locator("#meteorStatus")).toHaveCount(0, { timeout: 10_000 });
   await expect.poll(async () => (await seen()).session.at(-1)?.appStatus).toBe("lime");
   const observed = await seen();

@@ -1,48 +1,9 @@
-import type { Browser, BrowserContext, Page, WebSocketRoute } from "@playwright/test";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { users } from "../collections";
-import { expect, test, type TestMember } from "./kit";
+import { expect, relayWire, test, type TestMember } from "./kit";
 
 const SIGNED_UP = { completed: true, talkname: "Framed" };
 const ALL_CHOSEN = ["c_general", "c_news", "c_travel"];
-
-type Outgoing = { msg?: string; method?: string; params?: unknown[] };
-
-/**
- * Stands between the page and the server. "pass" relays both ways; "refuse" closes each new
- * socket at once, so the client keeps backing off; "silent" opens the socket and never answers,
- * so the client stays in its handshake. `drop()` closes the page's current socket.
- */
-async function relay(page: Page) {
-  let mode: "pass" | "refuse" | "silent" = "pass";
-  let current: WebSocketRoute | null = null;
-  let opened = 0;
-  const sent: Outgoing[] = [];
-  await page.routeWebSocket(/\/websocket$/, (ws) => {
-    opened++;
-    current = ws;
-    if (mode === "refuse") {
-      ws.close();
-      return;
-    }
-    if (mode === "silent") return;
-    const server = ws.connectToServer();
-    ws.onMessage((text) => {
-      if (typeof text === "string") sent.push(JSON.parse(text));
-      server.send(text);
-    });
-    server.onMessage((text) => ws.send(text));
-  });
-  return {
-    set(next: typeof mode) {
-      mode = next;
-    },
-    drop() {
-      void current?.close();
-    },
-    opened: () => opened,
-    calls: (method: string) => sent.filter((m) => m.msg === "method" && m.method === method),
-  };
-}
 
 async function openAs(
   browser: Browser,
@@ -73,7 +34,7 @@ test.describe("member frame", () => {
   }) => {
     const who = await member({ profile: { ...SIGNED_UP, categ: ALL_CHOSEN, timezone: 60 } });
     const { context, page } = await openAs(browser, signIn, who);
-    const link = await relay(page);
+    const link = await relayWire(page);
     await page.goto("/ranking");
     await expect(page.locator(".layout")).toHaveCount(1);
     const banner = page.locator("#meteorStatus");
@@ -167,7 +128,7 @@ test.describe("member frame", () => {
   }) => {
     const who = await member({ profile: { ...SIGNED_UP, timezone: 60 } });
     const { context, page } = await openAs(browser, signIn, who);
-    const link = await relay(page);
+    const link = await relayWire(page);
     await page.goto("/ranking");
     const popup = page.locator("#popup-categs");
     await expect(popup).toBeVisible();
@@ -197,7 +158,7 @@ test.describe("member frame", () => {
     await expect(toast).toHaveClass(/toast-success/);
     await expect(toast.locator(".toast-title")).toHaveText("Congratulation");
     await expect(toast.locator(".toast-message")).toHaveText("Your preferences has been saved");
-    expect(link.calls("update.categ").map((m) => m.params)).toEqual([[chosen]]);
+    expect(link.calls("update.categ")).toEqual([[chosen]]);
     const doc = await users.findOneAsync(who.id);
     expect(doc?.profile?.categ).toEqual(chosen);
     // The form stays open with its picks.
@@ -214,11 +175,11 @@ test.describe("member frame", () => {
     const who = await member({ profile: { ...SIGNED_UP, categ: ALL_CHOSEN } });
     // Kolkata is UTC+05:30 all year: UTC minus local time is -330 minutes.
     const { context, page } = await openAs(browser, signIn, who, { timezoneId: "Asia/Kolkata" });
-    const link = await relay(page);
+    const link = await relayWire(page);
     await page.goto("/ranking");
     await expect.poll(async () => (await users.findOneAsync(who.id))?.profile?.timezone).toBe(-330);
     await page.waitForTimeout(1000);
-    expect(link.calls("update.timeZone").map((m) => m.params)).toEqual([[-330]]);
+    expect(link.calls("update.timeZone")).toEqual([[-330]]);
 
     // A new frame for a member who now has one sends nothing.
     await page.reload();

@@ -46,6 +46,19 @@ async function settle(page: Page): Promise<void> {
   await page.waitForLoadState("networkidle");
 }
 
+/** Stores `code` on the device before the first page load only: the page's own writes then stay. */
+async function storeOnce(ctx: BrowserContext, code: string): Promise<void> {
+  await ctx.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem("seeded")) {
+        sessionStorage.setItem("seeded", "1");
+        localStorage.setItem(key, value);
+      }
+    },
+    [STORE_KEY, code] as const,
+  );
+}
+
 let reader: TestMember;
 test.beforeEach(async ({ member }) => {
   reader = await member({ profile: { completed: true, talkname: "Polyglot", categ: ["c_general"] } });
@@ -117,15 +130,7 @@ test.describe("a stored code without a table shows English and requests nothing"
       // The browser prefers French: only the stored code may decide.
       const ctx = await memberContext(browser, signIn, "fr-FR");
       await ctx.addCookies([{ name: "isFirstRun", value: "fr", url: server.url }]);
-      await ctx.addInitScript(
-        ([key, value]) => {
-          if (!sessionStorage.getItem("seeded")) {
-            sessionStorage.setItem("seeded", "1");
-            localStorage.setItem(key, value);
-          }
-        },
-        [STORE_KEY, code] as const,
-      );
+      await storeOnce(ctx, code);
       const { page, tables } = await open(ctx);
       await expect(announce(page)).toHaveText(EN.announce);
       expect(await stored(page)).toBe(code);
@@ -142,15 +147,7 @@ test.describe("the menu's select", () => {
     signIn,
   }) => {
     const ctx = await memberContext(browser, signIn, "fr-FR");
-    await ctx.addInitScript(
-      ([key]) => {
-        if (!sessionStorage.getItem("seeded")) {
-          sessionStorage.setItem("seeded", "1");
-          localStorage.setItem(key, "de");
-        }
-      },
-      [STORE_KEY] as const,
-    );
+    await storeOnce(ctx, "de");
     const page = await ctx.newPage();
     let loads = 0;
     page.on("load", () => loads++);

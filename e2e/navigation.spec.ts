@@ -1,31 +1,7 @@
-import type { Page } from "@playwright/test";
-import { expect, test } from "./kit";
+import { expect, relayWire, TITLE, test } from "./kit";
 
-const TITLE = "Learn languages with natives | Quorvella";
 // Members with a channel list, so the channel chooser stays closed.
 const CATEG = ["c_general"];
-
-/** Records the subscriptions the page sends over the live connection. */
-interface SentSub {
-  id: string;
-  name: string;
-  params: unknown[];
-  stopped: boolean;
-}
-
-async function recordSubscriptions(page: Page): Promise<SentSub[]> {
-  const subs: SentSub[] = [];
-  await page.routeWebSocket(/\/websocket$/, (ws) => {
-    const server = ws.connectToServer();
-    ws.onMessage((message) => {
-      const msg = JSON.parse(String(message));
-      if (msg.msg === "sub") subs.push({ id: msg.id, name: msg.name, params: msg.params, stopped: false });
-      if (msg.msg === "unsub") for (const s of subs) if (s.id === msg.id) s.stopped = true;
-      server.send(message);
-    });
-  });
-  return subs;
-}
 
 function unread(owner: string, n: number) {
   return Array.from({ length: n }, (_, i) => ({
@@ -107,9 +83,9 @@ test.describe("member bar", () => {
     const ctx = await browser.newContext({ viewport: { width: 1200, height: 800 } });
     await signIn(ctx, m);
     const page = await ctx.newPage();
-    const subs = await recordSubscriptions(page);
+    const wire = await relayWire(page);
     await page.goto("/");
-    const named = (name: string) => subs.filter((s) => s.name === name);
+    const named = (name: string) => wire.subs(name);
     await expect.poll(() => named("home.posts").length).toBeGreaterThan(0);
     await expect.poll(() => named("notifications").length).toBe(1);
     expect(named("categories")).toHaveLength(1);
@@ -117,9 +93,11 @@ test.describe("member bar", () => {
     await page.locator(".avatar-list #logout").click();
     await expect(page).toHaveURL(/\/splash$/);
     await expect(page.locator("#navigation")).toHaveCount(0);
-    await expect.poll(() => [...named("notifications"), ...named("categories")].every((s) => s.stopped)).toBe(true);
+    await expect
+      .poll(() => [...named("notifications"), ...named("categories")].every((s) => wire.stopped(s.id)))
+      .toBe(true);
     // The feed keeps its own cache: only the shared one is emptied at sign-out.
-    expect(named("home.posts").filter((s) => s.stopped)).toEqual([]);
+    expect(named("home.posts").filter((s) => wire.stopped(s.id))).toEqual([]);
     await ctx.close();
   });
 });

@@ -1,48 +1,9 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { Pilori, Posts } from "../collections";
-import { expect, type TestMember, test } from "./kit";
+import { expect, follow, relayWire, type TestMember, test, type Wire } from "./kit";
 
-type Msg = { msg?: string; method?: string; name?: string; params?: unknown[]; id?: string };
-
-/** Passes the page's live connection through and keeps every message the client sends. */
-async function recordWire(page: Page) {
-  const sent: Msg[] = [];
-  const received: Msg[] = [];
-  await page.routeWebSocket(/\/websocket$/, (ws) => {
-    const server = ws.connectToServer();
-    ws.onMessage((text) => {
-      if (typeof text === "string") sent.push(JSON.parse(text));
-      server.send(text);
-    });
-    server.onMessage((text) => {
-      if (typeof text === "string") received.push(JSON.parse(text));
-      ws.send(text);
-    });
-  });
-  return {
-    /** The first argument of every call of `method`, in the order they left the page. */
-    calls: (method: string) =>
-      sent.filter((m) => m.msg === "method" && m.method === method).map((m) => m.params?.[0]),
-    subs: (name: string) => sent.filter((m) => m.msg === "sub" && m.name === name),
-    received: (kind: string) => received.filter((m) => m.msg === kind),
-  };
-}
-
-type Wire = Awaited<ReturnType<typeof recordWire>>;
-
-/** A router navigation as a click on a link of the page (no page load). */
-function follow(page: Page, path: string): Promise<number> {
-  return page.evaluate((to) => {
-    const a = document.createElement("a");
-    a.href = to;
-    a.textContent = to;
-    document.body.append(a);
-    const at = performance.now();
-    a.click();
-    a.remove();
-    return at;
-  }, path);
-}
+/** The first argument of every call of `method`, in the order they left the page. */
+const firstArgs = (wire: Wire, method: string) => wire.calls(method).map((params) => params[0]);
 
 const here = (page: Page) => {
   const url = new URL(page.url());
@@ -52,10 +13,10 @@ const here = (page: Page) => {
 /** Waits for the entry to end on `final` with exactly `views` page views, then for it to stay so. */
 async function settlesOn(page: Page, wire: Wire, final: string, views: string[]) {
   await expect.poll(() => here(page)).toBe(final);
-  await expect.poll(() => wire.calls("trackMe")).toEqual(views);
+  await expect.poll(() => firstArgs(wire, "trackMe")).toEqual(views);
   await page.waitForTimeout(400);
   expect(here(page)).toBe(final);
-  expect(wire.calls("trackMe")).toEqual(views);
+  expect(firstArgs(wire, "trackMe")).toEqual(views);
 }
 
 type Who = "guest" | "incomplete member" | "blocked member" | "blocked, incomplete" | "member" | "admin";
@@ -134,7 +95,7 @@ test.describe("route table", () => {
       const context = await browser.newContext();
       await visitor(who, context, member, signIn);
       const page = await context.newPage();
-      const wire = await recordWire(page);
+      const wire = await relayWire(page);
       await page.goto(path);
       await settlesOn(page, wire, final, views);
       await context.close();
@@ -142,13 +103,13 @@ test.describe("route table", () => {
   }
 
   test("a page view never carries the reset token or the unsubscribe link's query", async ({ page }) => {
-    const wire = await recordWire(page);
+    const wire = await relayWire(page);
     await page.goto("/recoverPassword/secret-token");
-    await expect.poll(() => wire.calls("trackMe")).toEqual(["/recoverPassword"]);
+    await expect.poll(() => firstArgs(wire, "trackMe")).toEqual(["/recoverPassword"]);
     await follow(page, "/unsubMail?uid=u1&email=a%40b.org");
     await follow(page, "/see_faq");
-    await expect.poll(() => wire.calls("trackMe")).toEqual(["/recoverPassword", "/unsubMail", "/see_faq"]);
-    const everything = JSON.stringify(wire.calls("trackMe"));
+    await expect.poll(() => firstArgs(wire, "trackMe")).toEqual(["/recoverPassword", "/unsubMail", "/see_faq"]);
+    const everything = JSON.stringify(firstArgs(wire, "trackMe"));
     expect(everything).not.toContain("secret-token");
     expect(everything).not.toContain("a%40b.org");
   });
@@ -162,13 +123,13 @@ test.describe("route table", () => {
     const context = await browser.newContext();
     await visitor("blocked member", context, member, signIn);
     const page = await context.newPage();
-    const wire = await recordWire(page);
+    const wire = await relayWire(page);
     await page.goto("/no/such/page?x=1");
     // The router starts once the member's document is in: the log-in answered.
     await expect.poll(() => wire.received("result").length).toBeGreaterThan(0);
     await page.waitForTimeout(800);
     expect(here(page)).toBe("/no/such/page?x=1");
-    expect(wire.calls("trackMe")).toEqual([]);
+    expect(firstArgs(wire, "trackMe")).toEqual([]);
     await expect(page.locator(".layout")).toHaveCount(0);
 
     // The router was running all along: the next entry is guarded as usual.
@@ -186,18 +147,18 @@ test.describe("sponsor link", () => {
     });
 
   test("a guest's sponsor id is stored, shown /splash, and survives start-up", async ({ page }) => {
-    const wire = await recordWire(page);
+    const wire = await relayWire(page);
     await page.goto("/s?uid=Sponsor42");
     await settlesOn(page, wire, "/splash", ["/s?uid=Sponsor42", "/splash"]);
     expect(await sponsorship(page)).toBe("Sponsor42");
     // A new start of the client code (same tab) keeps it: the default does not overwrite it.
     await page.reload();
-    await expect.poll(() => wire.calls("trackMe").length).toBe(3);
+    await expect.poll(() => firstArgs(wire, "trackMe").length).toBe(3);
     expect(await sponsorship(page)).toBe("Sponsor42");
   });
 
   test("without uid nothing is stored", async ({ page }) => {
-    const wire = await recordWire(page);
+    const wire = await relayWire(page);
     await page.goto("/s");
     await settlesOn(page, wire, "/splash", ["/s", "/splash"]);
     expect(await sponsorship(page)).toBeNull();
@@ -208,12 +169,12 @@ test.describe("thread link and home feed", () => {
   test("the thread link counts one view per entry, with or without any slug", async ({ page, server }) => {
     const postId = `viewed${Date.now()}`;
     await server.seed("posts", [{ _id: postId, view: 0, content: "a thread" }]);
-    const wire = await recordWire(page);
+    const wire = await relayWire(page);
     await page.goto(`/TalkThread/${postId}`);
-    await expect.poll(() => wire.calls("incView")).toEqual([postId]);
+    await expect.poll(() => firstArgs(wire, "incView")).toEqual([postId]);
     for (const slug of ["/a-title", "/Another-Title-%C3%A9", ""])
       await follow(page, `/TalkThread/${postId}${slug}`);
-    await expect.poll(() => wire.calls("incView")).toEqual([postId, postId, postId, postId]);
+    await expect.poll(() => firstArgs(wire, "incView")).toEqual([postId, postId, postId, postId]);
     await expect.poll(async () => (await Posts.findOneAsync({ _id: postId }))?.view).toBe(4);
     await page.waitForTimeout(400);
     expect((await Posts.findOneAsync({ _id: postId }))?.view).toBe(4);
@@ -227,14 +188,14 @@ test.describe("thread link and home feed", () => {
     const context = await browser.newContext();
     await visitor("member", context, member, signIn);
     const page = await context.newPage();
-    const wire = await recordWire(page);
+    const wire = await relayWire(page);
     await page.goto("/");
-    await expect.poll(() => wire.calls("trackMe")).toEqual(["/"]);
+    await expect.poll(() => firstArgs(wire, "trackMe")).toEqual(["/"]);
     await follow(page, "/ranking");
     await follow(page, "/");
     await follow(page, "/categories");
     await follow(page, "/");
-    await expect.poll(() => wire.calls("trackMe")).toEqual(["/", "/ranking", "/", "/categories", "/"]);
+    await expect.poll(() => firstArgs(wire, "trackMe")).toEqual(["/", "/ranking", "/", "/categories", "/"]);
     await page.waitForTimeout(400);
     const routerSubs = wire.subs("home.posts").filter((s) => s.params?.[2] === "router");
     expect(routerSubs.map((s) => s.params)).toEqual([[null, 1, "router"]]);
@@ -254,14 +215,14 @@ test.describe("loading screen", () => {
       });
       document.addEventListener("DOMContentLoaded", () => watch.observe(document.body, { childList: true }));
     });
-    const wire = await recordWire(page);
+    const wire = await relayWire(page);
     // A page drawn alone that leaves the loading screen to the timer.
     await page.goto("/recoverPassword/first");
-    await expect.poll(() => wire.calls("trackMe")).toEqual(["/recoverPassword"]);
+    await expect.poll(() => firstArgs(wire, "trackMe")).toEqual(["/recoverPassword"]);
     await page.waitForTimeout(3000);
     await expect(page.locator("#loadingScreen")).toHaveCount(1);
     const lastEntry = await follow(page, "/recoverPassword/second");
-    await expect.poll(() => wire.calls("trackMe")).toEqual(["/recoverPassword", "/recoverPassword"]);
+    await expect.poll(() => firstArgs(wire, "trackMe")).toEqual(["/recoverPassword", "/recoverPassword"]);
     await expect(page.locator("#loadingScreen")).toHaveCount(0, { timeout: 8000 });
     const goneAt = await page.evaluate(() => (window as unknown as { loadingGoneAt?: number }).loadingGoneAt);
     expect(goneAt).toBeDefined();

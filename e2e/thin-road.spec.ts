@@ -1,36 +1,9 @@
-import type { Page } from "@playwright/test";
 import { users } from "../collections";
-import { expect, test } from "./kit";
-
-/**
- * Passes the page's live connection through, except the client's messages that `hold` picks:
- * those wait until `release()`.
- */
-async function holdOutgoing(page: Page, hold: (msg: { msg?: string; method?: string }) => boolean) {
-  const held: (() => void)[] = [];
-  let holding = true;
-  await page.routeWebSocket(/\/websocket$/, (ws) => {
-    const server = ws.connectToServer();
-    ws.onMessage((text) => {
-      const msg = typeof text === "string" ? JSON.parse(text) : {};
-      if (holding && hold(msg)) held.push(() => server.send(text));
-      else server.send(text);
-    });
-    server.onMessage((text) => ws.send(text));
-  });
-  return {
-    held: () => held.length,
-    release() {
-      holding = false;
-      for (const send of held.splice(0)) send();
-    },
-  };
-}
+import { expect, relayWire, test } from "./kit";
 
 test.describe("thin road", () => {
   test("sign up, sign in, own talkname live, follow a thread seen live by a second browser", async ({
     browser,
-    server,
     member,
     signIn,
   }) => {
@@ -79,7 +52,6 @@ test.describe("thin road", () => {
     // A reload keeps the member signed in with the stored token.
     await page.reload();
     await expect(page.locator("#myTalkname")).toHaveText("Newcomer");
-    expect(server.url).toContain("127.0.0.1");
     await first.close();
     await second.close();
   });
@@ -107,7 +79,8 @@ test.describe("thin road", () => {
     await signIn(second, watcher);
     const page = await first.newPage();
     const other = await second.newPage();
-    const link = await holdOutgoing(page, (msg) => msg.msg === "method" && msg.method === "followThread");
+    const link = await relayWire(page);
+    link.hold((msg) => msg.msg === "method" && msg.method === "followThread");
     await page.goto("/thin-road");
     await other.goto("/thin-road");
     await expect(page.locator("#followBtn")).toHaveText("Follow");
@@ -141,7 +114,8 @@ test.describe("thin road", () => {
     const context = await browser.newContext();
     await signIn(context, someone);
     const page = await context.newPage();
-    const link = await holdOutgoing(page, (msg) => msg.msg === "method" && msg.method === "login");
+    const link = await relayWire(page);
+    link.hold((msg) => msg.msg === "method" && msg.method === "login");
     await page.goto("/thin-road");
 
     // The router waits for the member's role data: no screen while the log-in is held.

@@ -6,6 +6,13 @@ export function isReplacement(modifier: Modifier): boolean {
   return !Object.keys(modifier).some((k) => k.startsWith("$"));
 }
 
+/** The `_id` an inserted document gets: its own (a non-empty text) or a fresh one. */
+export function insertedId(doc: Record<string, unknown>, newId: () => string): string {
+  if (doc._id === undefined) return newId();
+  if (typeof doc._id !== "string" || doc._id === "") throw new Error("_id must be a non-empty string");
+  return doc._id;
+}
+
 /** The plain equality fields of a selector: what an upsert's new document starts from. */
 export function equalityFields(selector: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};

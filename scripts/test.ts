@@ -2,7 +2,7 @@
 // PostgreSQL), then the browser suite against a production build served by the real server.
 // Ends with one line "N passed, N failed" so a run that executed nothing is visible.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 
 const out = "test-results";
 mkdirSync(out, { recursive: true });
@@ -17,6 +17,8 @@ let failed = 0;
 let skipped = 0;
 
 const vitestJson = `${out}/vitest.json`;
+// A report left by an earlier run must not stand in for a runner that crashed before writing one.
+rmSync(vitestJson, { force: true });
 const vitestCode = run("npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${vitestJson}`]);
 if (existsSync(vitestJson)) {
   const r = JSON.parse(readFileSync(vitestJson, "utf8"));
@@ -30,6 +32,8 @@ let e2eCode = 0;
 if (!process.argv.includes("--unit-only")) {
   if (!existsSync("dist/client/index.html")) run("npx", ["vite", "build"]);
   const e2eJson = `${out}/playwright.json`;
+  rmSync(e2eJson, { force: true });
+  const failedBefore = failed;
   e2eCode = run("npx", ["playwright", "test", "--reporter=list,json"], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
   if (existsSync(e2eJson)) {
     const r = JSON.parse(readFileSync(e2eJson, "utf8"));
@@ -37,7 +41,7 @@ if (!process.argv.includes("--unit-only")) {
     failed += r.stats?.unexpected ?? 0;
     skipped += r.stats?.skipped ?? 0;
   }
-  if (e2eCode !== 0 && (!existsSync(e2eJson) || failed === 0)) failed += 1;
+  if (e2eCode !== 0 && failed === failedBefore) failed += 1; // the runner itself failed
 }
 
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);

@@ -7,6 +7,3 @@ import type { Doc } from "../platform/collection";
 export function newMemberDocument(_input: CreateUserInput, base: AccountFields): Doc {
   return { ...startingMemberFields(), profile: startingProfile(), ...base };
 }
-
-/** The member's own document travels whole, except the sign-in secrets. */
-export const OWN_USER_HIDDEN = { services: 0 } as const;

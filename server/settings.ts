@@ -34,6 +34,9 @@ export interface Settings {
   androidBadgeUrl: string;
 }
 
+/** The app's store page: also where the download link goes unless it is set apart. */
+const ANDROID_STORE_PAGE = "https://play.google.com/store/apps/details?id=com.quorvella.app";
+
 function env(name: string, fallback = ""): string {
   const v = process.env[name];
   return v === undefined || v === "" ? fallback : v;
@@ -63,8 +66,8 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     googleClientId: env("GOOGLE_CLIENT_ID"),
     facebookAppId: env("FACEBOOK_APP_ID"),
     analyticsAccount: env("ANALYTICS_ACCOUNT"),
-    androidStoreUrl: env("ANDROID_STORE_URL", "https://play.google.com/store/apps/details?id=com.quorvella.app"),
-    androidDownloadUrl: env("ANDROID_DOWNLOAD_URL", "https://play.google.com/store/apps/details?id=com.quorvella.app"),
+    androidStoreUrl: env("ANDROID_STORE_URL", ANDROID_STORE_PAGE),
+    androidDownloadUrl: env("ANDROID_DOWNLOAD_URL", ANDROID_STORE_PAGE),
     androidBadgeUrl: env("ANDROID_BADGE_URL", "/img/android-badge.png"),
   };
   return { ...base, ...overrides };

@@ -5,6 +5,9 @@ import type { SortSpec } from "../../platform/collection";
 /** Page size of every endless list: a list's limit is this times its page count. */
 export const THREAD_PER_LOAD = 10;
 
+/** The thread seeded at first start, followed by the bare foundation page. */
+export const WELCOME_THREAD_ID = "welcomeThread0000";
+
 const MAILAUTH: Readonly<MailAuth> = Object.freeze({
   tmPost: true,
   trdRep: true,

@@ -1,8 +1,8 @@
 // Uploads, avatars, recordings and link previews: server-only methods, declared for both sides.
 import { z } from "zod";
 import { defineMethod } from "../../platform/declare";
+import { anId } from "./common";
 
-const id = z.string().min(1).max(64);
 const url = z.string().min(1).max(2048);
 
 export type UploadDirectiveName =
@@ -43,10 +43,10 @@ export const updateAvatar = defineMethod<[string], boolean>({ name: "updateAvata
 
 export const updatePostAudio = defineMethod<[string, string], boolean>({
   name: "updatePostAudio",
-  args: z.tuple([id, url]),
+  args: z.tuple([anId, url]),
 });
 
 export const updateCorrAudio = defineMethod<[string, string], boolean>({
   name: "updateCorrAudio",
-  args: z.tuple([id, url]),
+  args: z.tuple([anId, url]),
 });

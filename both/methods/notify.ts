@@ -7,7 +7,7 @@ import { anId } from "./common";
 export const notifyPayloadRule = z.object({
   from: anId,
   to: z.union([anId, z.array(anId).min(1).max(1000)]),
-  type: z.enum(NOTIFICATION_TYPES as [string, ...string[]]),
+  type: z.enum(NOTIFICATION_TYPES),
   id: anId,
   data: z.record(z.string(), z.unknown()).optional(),
 });

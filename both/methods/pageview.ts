@@ -1,6 +1,7 @@
 // Page views: the thread view counter and the member's last visited page.
 import { z } from "zod";
 import { defineMethod } from "../../platform/declare";
+import { anId } from "./common";
 
 export const LAST_VISITED_MAX = 200;
 
@@ -23,7 +24,7 @@ function splitQuery(path: string): [string, string | undefined] {
 
 export const incView = defineMethod<[string], void>({
   name: "incView",
-  args: z.tuple([z.string().min(1).max(64)]),
+  args: z.tuple([anId]),
 });
 
 export const trackMe = defineMethod<[string], void>({

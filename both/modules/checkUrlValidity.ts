@@ -10,8 +10,6 @@ export const INVALID_URL = "Sorry, this isn't a valid URL!";
 /** What the server puts uploads under: one folder per kind inside the member's own prefix. */
 export type UploadFolder = "pictures" | "audio" | "playback";
 
-export const UPLOAD_FOLDERS: readonly UploadFolder[] = ["pictures", "audio", "playback"];
-
 /** `<member>/<folder>/<name>.<ext>`: the only shape of key the server issues. */
 export const KEY_PATTERN =
   /^([A-Za-z0-9_-]{1,64})\/(pictures|audio|playback)\/([A-Za-z0-9]{8,64})\.(jpg|png|gif|webp|mp3)$/;

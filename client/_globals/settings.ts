@@ -6,6 +6,9 @@ export interface PublicSettings {
   imageProxyUrl: string;
   googleClientId: string;
   facebookAppId: string;
+  androidStoreUrl: string;
+  androidDownloadUrl: string;
+  androidBadgeUrl: string;
 }
 
 declare global {
@@ -14,18 +17,22 @@ declare global {
   }
 }
 
-const DEFAULTS: PublicSettings = {
+/** What the client uses for a setting the page does not carry. */
+export const DEFAULT_PUBLIC_SETTINGS: PublicSettings = {
   environment: "production",
   rootUrl: typeof location === "undefined" ? "http://localhost:3000/" : `${location.origin}/`,
   bucketUrl: "/uploads/",
   imageProxyUrl: "/avatar-resize",
   googleClientId: "",
   facebookAppId: "",
+  androidStoreUrl: "https://play.google.com/store/apps/details?id=com.quorvella.app",
+  androidDownloadUrl: "https://play.google.com/store/apps/details?id=com.quorvella.app",
+  androidBadgeUrl: "/img/android-badge.png",
 };
 
 export function publicSettings(): PublicSettings {
   const given = typeof window === "undefined" ? undefined : window.__QUORVELLA_SETTINGS__;
-  return { ...DEFAULTS, ...given };
+  return { ...DEFAULT_PUBLIC_SETTINGS, ...given };
 }
 
 export function isDevelopment(): boolean {

@@ -147,7 +147,7 @@ describe("lookups", () => {
     expect(textHtml("boost.upThatPost")).toContain('<span class="medaille">250</span>');
     expect(textHtml("appAndroidAnnonce2")).toMatch(/<a id="androidDownloadLink"[^>]*>here<\/a>/);
     // a plain text holding "<" stays text
-    expect(textHtml("newTalkthread.awspic")).toBe("Or upload one from your device (file size &#60;5MB)");
+    expect(textHtml("newTalkthread.awspic")).toBe("Or upload one from your device (file size &lt;5MB)");
   });
 });
 

@@ -2,13 +2,14 @@
 // the browser-language detection, the first-visit step and the display sort of language lists.
 import { type IsoLang, isoLangs, sortLangList } from "../../both/modules/isoLangs";
 import en from "../../i18n/en.json";
-import { COOKIES, cookies } from "./cookies";
+import { escapeHtml } from "../../platform/client/toasts";
 import {
   createTranslations,
   type KeyValueStore,
   type TextTable,
   type Translations,
 } from "../../platform/client/translations";
+import { COOKIES, cookies } from "./cookies";
 
 /** The device's key-value entry holding the chosen interface language. */
 export const LANG_STORE_KEY = "Quorvella.language";
@@ -58,10 +59,6 @@ export const _ = (key: string): string => translations.t(key);
 /** A text meant as HTML, sanitised; any other key gives its text as plain text would show it. */
 export function textHtml(key: string): string {
   return HTML_KEYS.has(key) ? translations.html(key) : escapeHtml(translations.t(key));
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 // ---- what the first-visit rules reach outside: cookies, the browser, a reload ----

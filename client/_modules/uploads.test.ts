@@ -3,7 +3,7 @@ import { Modules } from "../../both/modules/modules";
 import type { Connection, MethodCallback } from "../../platform/client/connection";
 import { Session } from "../../platform/client/reactive";
 import { toasts } from "../../platform/client/toasts";
-import type { XhrLike } from "../../platform/client/uploads";
+import { FakeXhr } from "../../platform/client/fake-xhr";
 import { AppError } from "../../platform/errors";
 import { setRemote } from "../lib/remote";
 import {
@@ -14,41 +14,6 @@ import {
 } from "./uploads";
 
 // ---- a bucket endpoint and a server, both fake ----
-
-class FakeXhr implements XhrLike {
-  static all: FakeXhr[] = [];
-  url = "";
-  body: unknown;
-  status = 0;
-  responseText = "";
-  upload: XhrLike["upload"] = { onprogress: null };
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-  constructor() {
-    FakeXhr.all.push(this);
-  }
-  open(_method: string, url: string) {
-    this.url = url;
-  }
-  setRequestHeader() {}
-  send(body: unknown) {
-    this.body = body;
-  }
-  abort() {
-    this.onabort?.();
-  }
-  progress(loaded: number, total: number) {
-    this.upload.onprogress?.({ loaded, total, lengthComputable: true });
-  }
-  succeed() {
-    this.status = 200;
-    this.onload?.();
-  }
-  fail() {
-    this.onerror?.();
-  }
-}
 
 interface Call {
   name: string;
@@ -132,7 +97,7 @@ describe("uploadImageToAmazonS3", () => {
     await vi.advanceTimersByTimeAsync(PROGRESS_EVERY_MS);
     expect(Session.get("media")).toEqual({ type: "picUPL", status: "67%" });
 
-    xhr.succeed();
+    xhr.answer(200);
     const done = {
       type: "picUPL",
       status: "done",
@@ -146,7 +111,7 @@ describe("uploadImageToAmazonS3", () => {
 
   it("never calls the avatar methods for a post's picture", async () => {
     uploadImageToAmazonS3({ event: fileEvent(png()), template: {} }, "media");
-    (await nextRequest()).succeed();
+    (await nextRequest()).answer(200);
     await settle();
     expect(calls.map((c) => c.name)).toEqual(["signUpload"]);
   });
@@ -163,7 +128,7 @@ describe("uploadImageToAmazonS3", () => {
       release = () => cb?.(undefined, true);
     };
     try {
-      xhr.succeed();
+      xhr.answer(200);
       const url = "https://bucket.test/uploads/M1/uploadImageToAmazonS3/1.bin";
       expect(Session.get("avatar")).toEqual({ type: "picUPL", status: "done", data: { url } });
       expect(calls.slice(1).map((c) => [c.name, c.args])).toEqual([
@@ -188,7 +153,7 @@ describe("uploadImageToAmazonS3", () => {
   ])("shows the server's refusal %j of the avatar as a warning, as plain text", async (reason, html) => {
     answers.setAvatarUrlToUser = () => ({ err: new AppError("file-error", reason) });
     uploadImageToAmazonS3({ event: fileEvent(png()), template: {} }, "avatar");
-    (await nextRequest()).succeed();
+    (await nextRequest()).answer(200);
     await settle();
     expect(toasts.current()).toMatchObject({ type: "warning", message: html });
   });
@@ -254,7 +219,7 @@ describe("uploadAudioToAmazonS3", () => {
     const xhr = await nextRequest();
     expect(named("signUpload")[0]!.args).toEqual(["uploadAudioToAmazonS3", { type: "audio/mpeg", size: 6 }]);
     expect((xhr.body as Blob).type).toBe("audio/mpeg");
-    xhr.succeed();
+    xhr.answer(200);
     const url = "https://bucket.test/uploads/M1/uploadAudioToAmazonS3/1.bin";
     expect(calls.slice(1).map((c) => [c.name, c.args])).toEqual([[method, ["X1", url]]]);
   });
@@ -288,7 +253,7 @@ describe("uploadPlaybackToAmazonS3", () => {
     expect(r.player.style.display).toBe("none");
     const first = await nextRequest();
     expect(named("signUpload")[0]!.args[0]).toBe("uploadPlaybackToAmazonS3");
-    first.succeed();
+    first.answer(200);
     expect(r.player.getAttribute("src")).toBe(
       "https://bucket.test/uploads/M1/uploadPlaybackToAmazonS3/1.bin?updated=0",
     );
@@ -305,7 +270,7 @@ describe("uploadPlaybackToAmazonS3", () => {
     expect(toasts.current()).toMatchObject({ type: "warning", title: "The upload failed: network error" });
 
     uploadPlaybackToAmazonS3(r.screen, mp3());
-    (await nextRequest()).succeed();
+    (await nextRequest()).answer(200);
     expect(r.player.getAttribute("src")).toBe(
       "https://bucket.test/uploads/M1/uploadPlaybackToAmazonS3/3.bin?updated=1",
     );

@@ -16,6 +16,7 @@ import { escapeHtml, toasts } from "../../platform/client/toasts";
 import { type UploadFile, Uploader } from "../../platform/client/uploads";
 import { call } from "../lib/remote";
 import { _ } from "./language";
+import { setDisplay } from "./view";
 
 /** How often a picture upload writes its progress into the session store. */
 export const PROGRESS_EVERY_MS = 2000;
@@ -115,10 +116,6 @@ export function uploadAudioToAmazonS3(kind: string, id: string, mp3Data: Mp3Data
 // Each playback copy gets a new address so the player reloads it.
 let playbackCount = 0;
 
-function setShown(el: Element | null | undefined, display: string): void {
-  if (el instanceof HTMLElement) el.style.display = display;
-}
-
 // By attribute: an id selector may answer the page's first element of that id, not the screen's.
 function byId(root: ParentNode | null | undefined, id: string): Element | null {
   return root?.querySelector(`[id="${id}"]`) ?? null;
@@ -131,19 +128,19 @@ export function uploadPlaybackToAmazonS3(screen: RecorderScreen, mp3Data: Mp3Dat
   const player = byId(root, "playback");
   // The spinner's style sheet hides it, so showing it takes an explicit display; the player
   // goes back to whatever its style sheet gives it.
-  setShown(spinner, "block");
-  setShown(player, "none");
+  setDisplay(spinner, "block");
+  setDisplay(player, "none");
   newUploader("uploadPlaybackToAmazonS3").send(asMp3(mp3Data), (error, url) => {
     if (error || !url) {
-      setShown(spinner, "none");
-      setShown(player, "");
+      setDisplay(spinner, "none");
+      setDisplay(player, "");
       toasts.warning(error?.message ?? "");
       return;
     }
     if (player instanceof HTMLMediaElement) player.src = `${url}?updated=${playbackCount}`;
     playbackCount += 1;
-    setShown(spinner, "none");
-    setShown(player, "");
+    setDisplay(spinner, "none");
+    setDisplay(player, "");
   });
 }
 

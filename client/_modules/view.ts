@@ -1,7 +1,9 @@
 // The overlay switch: popups are drawn once, hidden, and opened and closed by name.
 
-function setShown(el: Element | null, shown: boolean): void {
-  if (el instanceof HTMLElement) el.style.display = shown ? "block" : "none";
+/** Writes an element's display (by id or element); "" gives it back to its style sheet. */
+export function setDisplay(target: Element | string | null | undefined, display: string): void {
+  const el = typeof target === "string" ? document.getElementById(target) : target;
+  if (el instanceof HTMLElement) el.style.display = display;
 }
 
 /**
@@ -10,12 +12,12 @@ function setShown(el: Element | null, shown: boolean): void {
  */
 export function setOverlay(flag: boolean, name: string): void {
   if (flag) {
-    setShown(document.getElementById(name), true);
-    setShown(document.getElementById(`popup-${name}`), true);
+    setDisplay(name, "block");
+    setDisplay(`popup-${name}`, "block");
     return;
   }
-  for (const backdrop of document.querySelectorAll(".overlay")) setShown(backdrop, false);
-  setShown(document.getElementById(`popup-${name}`), false);
+  for (const backdrop of document.querySelectorAll(".overlay")) setDisplay(backdrop, "none");
+  setDisplay(`popup-${name}`, "none");
 }
 
 export const view = { setOverlay };

@@ -4,6 +4,7 @@ import { compressAvatarWith } from "./avatar";
 import { errorMsg, updateAlert } from "./formErrors";
 import { checkMedia, mediaIsReady } from "./media";
 import { mediaFromOg } from "./og";
+import { doShowMoreAny } from "./showMore";
 import { throttle } from "./throttle";
 import { getWheelDelta } from "./wheel";
 
@@ -121,5 +122,45 @@ describe("link preview results", () => {
     ["no result: nothing changes", undefined, undefined],
   ])("%s", (_what, result, expected) => {
     expect(mediaFromOg(result, preview)).toEqual(expected);
+  });
+});
+
+describe("doShowMoreAny", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+    document.getElementById("spinner-rule")?.remove();
+  });
+
+  it("shows the spinner over its style sheet, hides the button and adds pages once per 3 s for every screen", () => {
+    // The style sheet's rule, as globals.css has it.
+    document.head.insertAdjacentHTML("beforeend", '<style id="spinner-rule">#show-more-spinner{display:none}</style>');
+    document.body.innerHTML = '<div id="show-more-spinner"></div><button id="show-more-btn"></button>';
+    const counter = (start: number) => {
+      let value = start;
+      return {
+        get: () => value,
+        set: (v: number) => {
+          value = v;
+        },
+      };
+    };
+    const feed = { limit: counter(1) };
+    const list = { limit: counter(4) };
+    const pages = () => feed.limit.get();
+    const other = () => list.limit.get();
+
+    doShowMoreAny(feed);
+    expect(getComputedStyle(document.getElementById("show-more-spinner")!).display).not.toBe("none");
+    expect(document.getElementById("show-more-btn")!.style.display).toBe("none");
+    expect(pages()).toBe(2);
+
+    // Inside the window, whoever calls: one run when it ends, for the last caller.
+    doShowMoreAny(feed);
+    doShowMoreAny(list);
+    expect([pages(), other()]).toEqual([2, 4]);
+    vi.advanceTimersByTime(3000);
+    expect([pages(), other()]).toEqual([2, 5]);
   });
 });

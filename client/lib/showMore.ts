@@ -1,4 +1,5 @@
 // The show-more step of endless lists: one page more, at most once per 3 s for the whole client.
+import { setDisplay } from "../_modules/view";
 import { throttle } from "./throttle";
 
 export interface PageCounter {
@@ -6,14 +7,10 @@ export interface PageCounter {
   set(value: number): void;
 }
 
-function setShown(id: string, shown: boolean): void {
-  const el = document.getElementById(id);
-  if (el) el.style.display = shown ? "" : "none";
-}
-
 const step = throttle((screen: { limit: PageCounter }) => {
-  setShown("show-more-spinner", true);
-  setShown("show-more-btn", false);
+  // Its style sheet hides the spinner: showing it takes an explicit display.
+  setDisplay("show-more-spinner", "block");
+  setDisplay("show-more-btn", "none");
   screen.limit.set((screen.limit.get() || 0) + 1);
 }, 3000);
 

@@ -3,6 +3,12 @@ import { render } from "solid-js/web";
 import { ToastView } from "../../platform/client/toast-view";
 
 export const LAYOUT_ROOT_ID = "appRoot";
+/** The page's own loading screen (in index.html), shown until a first screen is ready. */
+export const LOADING_SCREEN_ID = "loadingScreen";
+
+export function removeLoadingScreen(): void {
+  document.getElementById(LOADING_SCREEN_ID)?.remove();
+}
 
 export function Application() {
   return (

@@ -4,7 +4,6 @@ import { Modules } from "../../both/modules/modules";
 import { buildRegistry } from "../../both/modules/registry";
 import type { AppRoute } from "../../both/routes/deps";
 import { createAppRouter } from "../../both/routes/routes";
-import { Notifications } from "../../collections";
 import { LayoutRenderer } from "../../platform/client/layout";
 import { phoneBridge } from "../../platform/client/phone-bridge";
 import { autorun, Session } from "../../platform/client/reactive";
@@ -23,8 +22,9 @@ import {
 import { setRemote } from "../lib/remote";
 import { setFrameServices } from "../templates/layouts/context";
 import { type ClientServices, createClientServices } from "../services";
+import { unreadNotifications } from "../templates/notifications/unread";
 import { templates } from "../templates/registry";
-import { drawPageBody, LAYOUT_ROOT_ID } from "./application";
+import { drawPageBody, LAYOUT_ROOT_ID, removeLoadingScreen } from "./application";
 import { startConnectionLight } from "./connectionLight";
 import { startPageTitle } from "./pageTitle";
 import { trackWindowSize } from "./windowSize";
@@ -33,10 +33,6 @@ export interface StartedClient {
   services: ClientServices;
   layout: LayoutRenderer;
   router: ReturnType<typeof createAppRouter>["router"];
-}
-
-function removeLoadingScreen(): void {
-  document.getElementById("loadingScreen")?.remove();
 }
 
 /** The phone app's notice that new client code waits for the next resume. */
@@ -106,7 +102,7 @@ export async function startClient(options: StartOptions = {}): Promise<StartedCl
   startConnectionLight(() => connection.status(), { production: environmentName() !== "development" });
   startPageTitle(() => {
     const me = accounts.userId();
-    return me ? Notifications.find({ owner: me, read: false }).count() : null;
+    return me ? unreadNotifications(me).count() : null;
   });
   Session.setDefault("burger", false);
   Session.setDefault("sponsorship", null);

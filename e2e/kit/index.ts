@@ -4,7 +4,11 @@ import { type BrowserContext, test as base } from "@playwright/test";
 import { startTestServer, type MemberSpec, type TestDb, type TestMember, type TestServer } from "../../server/testing/kit";
 
 export { expect } from "@playwright/test";
+export { follow, relayWire, type SocketMode, type Wire, type WireMsg } from "./wire";
 export type { TestMember } from "../../server/testing/kit";
+
+/** The page title with no unread count before it. */
+export const TITLE = "Learn languages with natives | Quorvella";
 
 export const LOGIN_TOKEN_KEY = "Quorvella.loginToken";
 export const LOGIN_EXPIRES_KEY = "Quorvella.loginTokenExpires";

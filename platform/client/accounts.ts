@@ -2,7 +2,7 @@
 // resume token kept on the device so that the next start (and every reconnect) signs in again.
 import { untrack } from "solid-js";
 import type { Doc } from "../collection";
-import { AppError, isAppError } from "../errors";
+import { AppError } from "../errors";
 import type { Connection } from "./connection";
 import { ReactiveVar } from "./reactive";
 
@@ -46,12 +46,6 @@ function pageStorage(): KeyValueStore | null {
     // Storage refused (private mode, sandboxed frame): the session lives in memory only.
     return null;
   }
-}
-
-function toError(e: unknown): AppError {
-  if (e instanceof AppError) return e;
-  if (isAppError(e)) return new AppError(e.error, e.reason, e.details);
-  return new AppError(500, e instanceof Error ? e.message : String(e));
 }
 
 function expiryTime(raw: string | null): number {
@@ -251,12 +245,7 @@ export class Accounts {
       },
       (err, result) => {
         finish();
-        const error = err
-          ? toError(err)
-          : isLoginAnswer(result)
-            ? undefined
-            : new AppError(500, "Bad log-in answer");
-        callback?.(error);
+        callback?.(err ?? (isLoginAnswer(result) ? undefined : new AppError(500, "Bad log-in answer")));
       },
     );
   }

@@ -3,7 +3,7 @@
 // kept aside and takes over once no pending method still marks the document.
 import type { Doc } from "../collection";
 import type { DataMessage } from "../protocol";
-import { DocStore, type WriteOp } from "./local-collection";
+import { applyOps, DocStore, type WriteOp } from "./local-collection";
 
 /** A data message applied to a document (null: the document does not exist). */
 export function applyDataMessage(doc: Doc | null | undefined, msg: DataMessage): Doc | null {
@@ -53,9 +53,7 @@ export class ServerBackedStore {
       }
       set.add(methodId);
     }
-    this.docs.batch(() => {
-      for (const op of ops) this.docs.replace(op.id, op.after);
-    });
+    applyOps(this.docs, ops);
   }
 
   /** A data message from the server: marked documents only update their server version. */

@@ -653,7 +653,6 @@ export class Connection implements SimulationTarget {
 
   subscribe(name: string, args: unknown[], options: SubscribeOptions = {}): SubscriptionHandle {
     const def = publicationDef(name);
-    const params = args;
     if (def) {
       const checked = def.args.safeParse(args);
       if (!checked.success) {
@@ -662,9 +661,9 @@ export class Connection implements SimulationTarget {
         return { id: "", ready: () => false, stop() {} };
       }
     }
-    const sub: SubRecord = { id: randomId(), name, params, ready: new ReactiveVar(false), options };
+    const sub: SubRecord = { id: randomId(), name, params: args, ready: new ReactiveVar(false), options };
     this.subs.set(sub.id, sub);
-    this.send({ msg: "sub", id: sub.id, name, params });
+    this.send({ msg: "sub", id: sub.id, name, params: args });
     const handle: SubscriptionHandle = {
       id: sub.id,
       ready: () => sub.ready.get(),

@@ -17,7 +17,7 @@ import {
   type Selector,
   type UpdateOptions,
 } from "../collection";
-import { modified, upserted } from "../modifier";
+import { insertedId, modified, upserted } from "../modifier";
 import { randomId } from "../random";
 
 function deepFreeze<T>(value: T): T {
@@ -268,7 +268,8 @@ export interface WriteOp<T extends Doc = Doc> {
   after: T | undefined;
 }
 export function planInsert<T extends Doc>(store: DocStore<T>, doc: Record<string, unknown>, newId: () => string): WriteOp<T> {
-  const id = typeof doc._id === "string" && doc._id ? doc._id : newId();
+  // The same rule as the server, so a simulation refuses what the server would refuse.
+  const id = insertedId(doc, newId);
   if (store.has(id)) throw new Error(`duplicate _id ${id} in ${store.name ?? "local collection"}`);
   return { id, before: undefined, after: { ...structuredClone(doc), _id: id } as T };
 }

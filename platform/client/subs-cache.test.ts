@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from "vitest";
 import { AppError } from "../errors";
 import { autorun, ReactiveVar } from "./reactive";
 import type { Connection } from "./connection";
@@ -148,8 +148,7 @@ describe("SubsCache", () => {
   });
 });
 
-// The connection's own subscribe must plug straight into the cache.
+// Checked by the type check, not at run time.
 it("takes the connection's subscribe as its source", () => {
-  const fits: Connection["subscribe"] extends SubscribeSource ? true : never = true;
-  expect(fits).toBe(true);
+  expectTypeOf<Connection["subscribe"]>().toExtend<SubscribeSource>();
 });

@@ -4,19 +4,13 @@
 // last requested; the least recently requested goes first when the cache is full.
 import { untrack } from "solid-js";
 import { toWire } from "../protocol";
-import type { AppError } from "../errors";
+import type { SubscribeOptions, SubscriptionHandle } from "./connection";
 import { ReactiveVar } from "./reactive";
 
-export interface CacheSubscribeOptions {
-  onReady?(): void;
-  onStop?(err?: AppError): void;
-  detached?: boolean;
-}
+export type CacheSubscribeOptions = SubscribeOptions;
 
-export interface CacheSourceHandle {
-  ready(): boolean;
-  stop(): void;
-}
+/** What the cache needs of a subscription handle. */
+export type CacheSourceHandle = Pick<SubscriptionHandle, "ready" | "stop">;
 
 /** The connection's subscribe: `connection.subscribe.bind(connection)` fits. */
 export type SubscribeSource = (

@@ -1,43 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { type UploadError, Uploader, type XhrLike } from "./uploads";
-
-class FakeXhr implements XhrLike {
-  static last: FakeXhr | null = null;
-  method = "";
-  url = "";
-  headers: Record<string, string> = {};
-  body: unknown;
-  status = 0;
-  responseText = "";
-  upload: XhrLike["upload"] = { onprogress: null };
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-  constructor() {
-    FakeXhr.last = this;
-  }
-  open(method: string, url: string) {
-    this.method = method;
-    this.url = url;
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-  send(body: unknown) {
-    this.body = body;
-  }
-  abort() {
-    this.onabort?.();
-  }
-  progress(loaded: number, total: number) {
-    this.upload.onprogress?.({ loaded, total, lengthComputable: true });
-  }
-  answer(status: number, text = "") {
-    this.status = status;
-    this.responseText = text;
-    this.onload?.();
-  }
-}
+import { FakeXhr } from "./fake-xhr";
+import { type UploadError, Uploader } from "./uploads";
 
 const file = new Blob([new Uint8Array(1000)], { type: "image/png" });
 const signed = {
@@ -48,10 +11,10 @@ const signed = {
 async function started(sign = vi.fn(async () => signed)) {
   const cb = vi.fn();
   const up = new Uploader("uploadImageToAmazonS3", { sign, xhr: () => new FakeXhr() });
-  FakeXhr.last = null;
+  FakeXhr.all = [];
   up.send(file, cb);
-  await vi.waitFor(() => expect(FakeXhr.last).not.toBeNull());
-  return { up, cb, xhr: FakeXhr.last!, sign };
+  await vi.waitFor(() => expect(FakeXhr.all).toHaveLength(1));
+  return { up, cb, xhr: FakeXhr.all[0]!, sign };
 }
 
 describe("Uploader", () => {
@@ -84,7 +47,7 @@ describe("Uploader", () => {
       415,
     ],
     ["a refusal without a body", (x: FakeXhr) => x.answer(500, ""), "The upload failed (500)", 500],
-    ["a network failure", (x: FakeXhr) => x.onerror?.(), "The upload failed: network error", 0],
+    ["a network failure", (x: FakeXhr) => x.fail(), "The upload failed: network error", 0],
     ["a cancel", (x: FakeXhr) => x.abort(), "The upload was cancelled", 0],
   ])("fails on %s", async (_name, end, message, status) => {
     const { cb, xhr } = await started();

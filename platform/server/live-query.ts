@@ -29,6 +29,14 @@ export function isCursor(value: unknown): value is Cursor<Doc> {
   );
 }
 
+/** The text that names a query: equal for cursors that may share one observer. */
+export function cursorKey(cursor: Cursor<Doc>): string {
+  const options = cursor.options ?? {};
+  // Sort keys keep their order (it changes the result); everything else is compared whatever its key order.
+  const sort = options.sort ? Object.entries(options.sort) : undefined;
+  return stableKey({ c: cursor.collectionName, s: cursor.selector, o: { ...options, sort } });
+}
+
 function fieldsOf(doc: Doc): Fields {
   const { _id, ...fields } = doc;
   return fields;
@@ -184,10 +192,7 @@ export class LiveQueries {
 
   /** Observes the cursor for this sink: the sink first gets the current result as added messages. */
   async observe(cursor: Cursor<Doc>, sink: ObserverSink): Promise<ObserveHandle> {
-    const options = cursor.options ?? {};
-    // Sort keys keep their order (it changes the result); everything else is compared whatever its key order.
-    const sort = options.sort ? Object.entries(options.sort) : undefined;
-    const key = stableKey({ c: cursor.collectionName, s: cursor.selector, o: { ...options, sort } });
+    const key = cursorKey(cursor);
     let observer = this.observers.get(key);
     if (!observer) {
       const created: Observer = new Observer(cursor, this.bus, () => {

@@ -23,6 +23,21 @@ describe.each(testDatabases())("publications on $name", (database) => {
     server.live.publish("firstBy", (order: "ab" | "ba") =>
       store.find("items", {}, { sort: order === "ab" ? { a: 1, b: 1 } : { b: 1, a: 1 }, limit: 1 }),
     );
+    // Observes through the context and publishes under another collection, as a derived view does.
+    server.live.publish("shouted", async function (tag: string) {
+      await this.observe(store.find("items", { tags: tag }, {}), {
+        added: (id, fields) => {
+          if (fields.label === "boom") throw new Error("cannot shout that");
+          this.added("shouts", id, { text: String(fields.label).toUpperCase() });
+        },
+        changed: (id, fields) => {
+          if (fields.label === "boom") throw new Error("cannot shout that");
+          if (fields.label !== undefined) this.changed("shouts", id, { text: String(fields.label).toUpperCase() });
+        },
+        removed: (id) => this.removed("shouts", id),
+      });
+      this.ready();
+    });
   });
   afterAll(() => server.close());
 
@@ -159,6 +174,45 @@ describe.each(testDatabases())("publications on $name", (database) => {
     expect(server.live.observerCount()).toBe(1);
     await other.close();
     await waitUntil(() => server.live.observerCount() === 0, "the observer to stop");
+  });
+
+  it("a publication observing through its context shares the observer of the same cursor and follows it", async () => {
+    const { c } = await client();
+    await c.subscribe("byTag", "a");
+    await c.subscribe("shouted", "a");
+    expect(server.live.observerCount()).toBe(1);
+    expect(c.collection("shouts").findOne("i1")).toMatchObject({ text: "ONE" });
+    await server.db.store.updateAsync("items", { _id: "i1" }, { $set: { label: "uno" } }, {});
+    await server.db.store.insertAsync("items", { _id: "i2", label: "two", tags: ["a"] });
+    await waitUntil(
+      () => c.collection("shouts").findOne("i1")?.text === "UNO" && c.collection("shouts").findOne("i2") !== undefined,
+      "the change and the insert",
+    );
+    await server.db.store.removeAsync("items", { _id: "i2" });
+    await waitUntil(() => c.collection("shouts").findOne("i2") === undefined, "the removal");
+  });
+
+  it("a failing observer callback ends its own subscription only, and lets its observer go", async () => {
+    const raw = await openRawSocket(server.wsUrl);
+    const { c } = await client();
+    try {
+      await c.subscribe("byTag", "a");
+      raw.send({ msg: "sub", id: "s1", name: "shouted", params: ["a"] });
+      raw.send({ msg: "sub", id: "s2", name: "shouted", params: ["b"] });
+      await raw.next((m) => m.msg === "ready" && (m.subs as string[]).includes("s2"));
+      expect(server.live.observerCount()).toBe(2);
+      await server.db.store.updateAsync("items", { _id: "i1" }, { $set: { label: "boom", tags: ["a"] } }, {});
+      expect(await raw.next((m) => m.msg === "nosub")).toMatchObject({ id: "s1", error: { error: 500 } });
+      // s1's cursor is byTag's: still observed for it; b's cursor lost its matches, not its subscriber.
+      await waitUntil(() => c.collection("items").findOne("i1")?.label === "boom", "the other subscriber's data");
+      expect(server.live.observerCount()).toBe(2);
+      const from = raw.received.length;
+      raw.send({ msg: "unsub", id: "s2" });
+      await raw.next((m) => m.msg === "nosub" && m.id === "s2", from);
+      await waitUntil(() => server.live.observerCount() === 1, "the unsubscribed observer to stop");
+    } finally {
+      raw.close();
+    }
   });
 
   it.each<[string, Record<string, unknown>, { error: number | string; reason: RegExp }]>([

@@ -1,9 +1,10 @@
 // One running publication on one connection: the context its handler sees, the cursors it
 // observes, and what it has put in the connection's merge box.
+import type { Cursor, Doc } from "../collection";
 import type { ConnectionInfo } from "../declare";
 import { invocation } from "./invocation";
 import type { Fields, MethodError } from "../protocol";
-import { isCursor, type LiveQueries, type ObserveHandle } from "./live-query";
+import { isCursor, type LiveQueries, type ObserveHandle, type ObserverSink } from "./live-query";
 import type { MergeBox, PublisherKey } from "./merge-box";
 import { logError, toMethodError } from "./wire-errors";
 
@@ -18,6 +19,12 @@ export interface SubContext {
   /** The initial data is all sent. */
   ready(): void;
   onStop(fn: () => void): void;
+  /**
+   * Observes a cursor through the server's shared observers: the sink first gets the current result
+   * as added calls, then the changes. A throwing sink ends this subscription only; the observing
+   * stops with the subscription at the latest.
+   */
+  observe(cursor: Cursor<Doc>, sink: ObserverSink): Promise<ObserveHandle>;
   /** Ends the subscription with an error sent to the client. */
   error(err: unknown): void;
   /** Ends the subscription. */
@@ -45,6 +52,7 @@ export class Subscription {
   private stopped = false;
   private readySent: boolean;
   private stopCallbacks: (() => void)[] = [];
+  private handles = new Set<ObserveHandle>();
   private readyReached!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => {
     this.readyReached = resolve;
@@ -98,38 +106,45 @@ export class Subscription {
     await this.readyPromise;
   }
 
-  private async observe(cursors: { collectionName: string }[]): Promise<void> {
+  private async observe(cursors: Cursor<Doc>[]): Promise<void> {
     const names = cursors.map((c) => c.collectionName);
     const duplicate = names.find((n, i) => names.indexOf(n) !== i);
     if (duplicate)
       throw new Error(`publication ${this.name} returned two cursors of collection ${duplicate}`);
     const settled = await Promise.allSettled(
-      (cursors as Parameters<LiveQueries["observe"]>[0][]).map((cursor) =>
-        this.host.liveQueries.observe(cursor, this.sinkFor(cursor.collectionName)),
-      ),
+      cursors.map((cursor) => this.observeCursor(cursor, this.sinkFor(cursor.collectionName))),
     );
-    const handles = settled
-      .filter((s) => s.status === "fulfilled")
-      .map((s) => (s as PromiseFulfilledResult<ObserveHandle>).value);
     const failure = settled.find((s) => s.status === "rejected") as PromiseRejectedResult | undefined;
-    if (this.stopped || failure) {
-      for (const h of handles) h.stop();
-      if (failure) throw failure.reason;
-      return;
+    if (failure) {
+      for (const s of settled) if (s.status === "fulfilled") s.value.stop();
+      throw failure.reason;
     }
-    this.stopCallbacks.push(() => {
-      for (const h of handles) h.stop();
-    });
     this.markReady();
   }
 
-  private sinkFor(collection: string) {
+  /** Observes one cursor for this subscription; the handle is stopped with it at the latest. */
+  private async observeCursor(cursor: Cursor<Doc>, sink: ObserverSink): Promise<ObserveHandle> {
+    const inner = await this.host.liveQueries.observe(cursor, {
+      added: (id, fields) => this.guarded(() => sink.added(id, fields)),
+      changed: (id, fields) => this.guarded(() => sink.changed(id, fields)),
+      removed: (id) => this.guarded(() => sink.removed(id)),
+    });
+    const handle: ObserveHandle = {
+      stop: () => {
+        this.handles.delete(handle);
+        inner.stop();
+      },
+    };
+    if (this.stopped) inner.stop();
+    else this.handles.add(handle);
+    return handle;
+  }
+
+  private sinkFor(collection: string): ObserverSink {
     return {
-      added: (id: string, fields: Fields) =>
-        this.guarded(() => this.host.mergeBox.added(this.key, collection, id, fields)),
-      changed: (id: string, fields: Fields) =>
-        this.guarded(() => this.host.mergeBox.changed(this.key, collection, id, fields)),
-      removed: (id: string) => this.guarded(() => this.host.mergeBox.removed(this.key, collection, id)),
+      added: (id, fields) => this.host.mergeBox.added(this.key, collection, id, fields),
+      changed: (id, fields) => this.host.mergeBox.changed(this.key, collection, id, fields),
+      removed: (id) => this.host.mergeBox.removed(this.key, collection, id),
     };
   }
 
@@ -181,6 +196,7 @@ export class Subscription {
         logError(`onStop of publication ${this.name ?? "(universal)"} failed`, e);
       }
     }
+    for (const handle of [...this.handles]) handle.stop();
     if (publishedDataToo) this.host.mergeBox.removePublisher(this.key);
   }
 
@@ -199,6 +215,7 @@ export class Subscription {
         if (this.stopped) fn();
         else this.stopCallbacks.push(fn);
       },
+      observe: (cursor, sink) => this.observeCursor(cursor, sink),
       error: (err) => this.fail(err),
       stop: () => this.end(),
     };

@@ -1,7 +1,8 @@
 // Value helpers for published documents: deep equality the way the wire sees values (dates by
 // milliseconds), a stable text key for queries, and copies that callers cannot mutate under us.
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
+/** An object of fields: not null, an array, a Date or a RegExp. */
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return (
     v !== null && typeof v === "object" && !Array.isArray(v) && !(v instanceof Date) && !(v instanceof RegExp)
   );

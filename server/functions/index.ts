@@ -2,7 +2,7 @@
 // methods declared in both/ whose bodies live here.
 import { notifyMethod } from "../../both/methods/notify";
 import { Modules } from "../../both/modules/modules";
-import type { MethodContext, MethodDef } from "../../platform/declare";
+import type { ServerMethod } from "../methods/types";
 import { sanitizeMemberHtml } from "../sanitize";
 import { addCoinsToUser } from "./coins";
 import { notify, notifyFromClient } from "./notify";
@@ -19,9 +19,5 @@ export function installServerFunctions(): void {
   Object.assign(Modules.server, { notify, addCoinsToUser, incTagsOcc, sanitizeMemberHtml, vexlets });
 }
 
-export interface ServerOnlyMethod {
-  def: MethodDef<any, any>;
-  impl: (this: MethodContext, ...args: any[]) => Promise<unknown>;
-}
-
-export const serverOnlyMethods: ServerOnlyMethod[] = [{ def: notifyMethod, impl: notifyFromClient }];
+// Not through serverMethod(): the declaration types the notice type as a plain string.
+export const serverOnlyMethods: ServerMethod[] = [{ def: notifyMethod, impl: notifyFromClient }];

@@ -1,6 +1,7 @@
 // Notices: one Notifications document per recipient. Server code notifies freely; a client may only
 // forward the like notice of a post it likes, once, to the post's owner.
-import { type Notification, type NotifyPayload, Notifications, Pilori, Posts } from "../../collections";
+import { type Notification, type NotifyPayload, Notifications, Posts } from "../../collections";
+import { refuseBlocked } from "../../both/methods/common";
 import type { MethodContext } from "../../platform/declare";
 import { AppError } from "../../platform/errors";
 
@@ -35,8 +36,7 @@ const refuse = (why: string) => new AppError(403, why);
 export async function notifyFromClient(this: MethodContext, payload: NotifyPayload): Promise<string[]> {
   const caller = this.userId;
   if (!caller) throw refuse("Sign in first");
-  const pilori = await Pilori.findOneAsync({ _id: caller }, { fields: { blocked: 1 } });
-  if (pilori?.blocked === true) throw new AppError(403, "This account is blocked");
+  await refuseBlocked(this);
   if (payload.type !== "tlkLkd") throw refuse("Only like notices can be sent");
   if (payload.from !== caller) throw refuse("A notice is sent in one's own name");
   if (payload.data !== undefined) throw refuse("A like notice carries no data");
@@ -48,12 +48,10 @@ export async function notifyFromClient(this: MethodContext, payload: NotifyPaylo
   if (!post.liked?.by?.includes(caller)) throw refuse("Only a member who likes the post can send it");
 
   const _id = likeNoticeId(post._id, caller);
-  if (await Notifications.findOneAsync({ _id }, { fields: { _id: 1 } }))
-    throw new AppError(409, "Already notified");
   try {
     await Notifications.insertAsync({ _id, ...notice({ ...payload, to: post.owner }, post.owner) });
   } catch {
-    // Lost an insert race against the same notice.
+    // The id is taken: this notice was sent before, or is being sent right now.
     throw new AppError(409, "Already notified");
   }
   return [_id];

@@ -1,37 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { connectTestClient, type TestClient } from "../../platform/client/testing";
-import { readSettings } from "../settings";
-import { startTestServer, type TestServer, testDbs } from "../testing/kit";
-import { serverMethods } from ".";
+import type { TestClient } from "../../platform/client/testing";
+import { testDbs } from "../testing/kit";
+import { type MethodWorld, startMethodWorld } from "./testing";
 
 describe.each(testDbs)("click counting on %s", (db) => {
-  let server: TestServer;
+  let w: MethodWorld;
   let a: TestClient;
   let b: TestClient;
 
   beforeAll(async () => {
-    server = await startTestServer({ db });
-    for (const { def, impl } of serverMethods(readSettings({ rootUrl: server.url }))) {
-      try {
-        server.app.live.method(def, impl);
-      } catch (e) {
-        if (!/registered twice/.test(String(e))) throw e;
-      }
-    }
-    const member = await server.createMember();
-    a = await connectTestClient(server.wsUrl);
-    await a.loginWithToken(member.token);
-    b = await connectTestClient(server.wsUrl);
+    w = await startMethodWorld(db);
+    a = (await w.member()).client;
+    b = await w.guest();
   });
 
   afterAll(async () => {
-    for (const c of [a, b]) await c?.close();
-    await server?.close();
+    await w?.close();
   });
 
   const count = async (name: string) =>
-    (await server.app.store.findOneAsync<{ _id: string; count?: number }>("clickTracker", { _id: name }, {}))
-      ?.count;
+    (await w.read<{ _id: string; count?: number }>("clickTracker", name))?.count;
 
   it("counts every click of members and guests, per name, even when they arrive together", async () => {
     await Promise.all([

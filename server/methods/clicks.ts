@@ -3,11 +3,6 @@ import { ClickTracker } from "../../collections";
 import { oneClickOn } from "../../both/methods/clicks";
 import { type ServerMethod, serverMethod } from "./types";
 
-export interface ClickCount {
-  _id: string;
-  count: number;
-}
-
 export function clickMethods(): ServerMethod[] {
   return [
     serverMethod(oneClickOn, async (name) => {

@@ -13,21 +13,9 @@ import type { AppError } from "../../platform/errors";
 import { readSettings, type Settings } from "../settings";
 import { startTestServer, type TestMember, type TestServer, testDbs } from "../testing/kit";
 import { registerUploads } from "../uploads";
-import { serverMethods } from ".";
 
 const BUCKET = "http://bucket.test/uploads/";
 const mp3 = Buffer.concat([Buffer.from("ID3\x04\x00\x00\x00\x00\x00\x00"), Buffer.alloc(300, 7)]);
-
-/** Until the app registers these itself, a test registers them on the running server. */
-function withServerMethods(server: TestServer, settings: Settings): void {
-  for (const { def, impl } of serverMethods(settings)) {
-    try {
-      server.app.live.method(def, impl);
-    } catch (e) {
-      if (!/registered twice/.test(String(e))) throw e;
-    }
-  }
-}
 
 async function refusal(p: Promise<unknown>): Promise<AppError> {
   try {
@@ -61,7 +49,6 @@ describe.each(testDbs)("media methods on %s", (db) => {
     };
     server = await startTestServer({ db, settings: overrides });
     settings = readSettings({ ...overrides, rootUrl: server.url });
-    withServerMethods(server, settings);
     // The bucket's HTTP side on the same settings, reached by path and query as the browser would.
     bucket = Fastify();
     registerUploads(bucket, settings);

@@ -306,6 +306,16 @@ describe.each(testDbs)("post, member and notification methods on %s", (db) => {
       expect(await w.all("notifications", { eId: p._id })).toEqual([]);
     });
 
+    it("refuses a blocked member, even one who likes the post", async () => {
+      const m = await w.member();
+      await w.server.seed("pilori", [{ _id: m.id, blocked: true, reason: "spam" }]);
+      const p = await likedPost([m.id]);
+      await expect(
+        m.client.call("notify", { from: m.id, to: [alice.id], type: "tlkLkd", id: p._id }),
+      ).rejects.toMatchObject({ error: 403, reason: "This account is blocked" });
+      expect(await w.all("notifications", { eId: p._id })).toEqual([]);
+    });
+
     it("refuses a member who does not like the post", async () => {
       const p = await likedPost([]);
       await expect(

@@ -1,59 +1,39 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { connectTestClient, type TestClient } from "../../platform/client/testing";
-import { readSettings } from "../settings";
-import { startTestServer, type TestMember, type TestServer, testDbs } from "../testing/kit";
-import { serverMethods } from ".";
+import type { TestClient } from "../../platform/client/testing";
+import { testDbs } from "../testing/kit";
+import { type MethodWorld, type SignedIn, startMethodWorld } from "./testing";
 
 describe.each(testDbs)("page-view methods on %s", (db) => {
-  let server: TestServer;
-  let member: TestMember;
+  let w: MethodWorld;
+  let member: SignedIn;
   let m: TestClient;
   let guest: TestClient;
 
   beforeAll(async () => {
-    server = await startTestServer({ db });
-    // Until the app registers these itself, the test registers them on the running server.
-    for (const { def, impl } of serverMethods(readSettings({ rootUrl: server.url }))) {
-      try {
-        server.app.live.method(def, impl);
-      } catch (e) {
-        if (!/registered twice/.test(String(e))) throw e;
-      }
-    }
-    member = await server.createMember({ profile: { talkname: "walker", completed: true } });
-    m = await connectTestClient(server.wsUrl);
-    await m.loginWithToken(member.token);
-    guest = await connectTestClient(server.wsUrl);
-    await server.seed("posts", [{ _id: "threadA", owner: member.id, parent: null, title: "t", text: "x" }]);
+    w = await startMethodWorld(db);
+    member = await w.member();
+    m = member.client;
+    guest = await w.guest();
+    await w.server.seed("posts", [{ _id: "threadA", owner: member.id, parent: null, title: "t", text: "x" }]);
   });
 
   afterAll(async () => {
-    for (const c of [m, guest]) await c?.close();
-    await server?.close();
+    await w?.close();
   });
 
-  const user = async () =>
-    (await server.app.store.findOneAsync<{ _id: string; lastVisitedUrl?: string }>(
-      "users",
-      { _id: member.id },
-      {},
-    ))!;
+  const user = async () => (await w.read<{ _id: string; lastVisitedUrl?: string }>("users", member.id))!;
 
   it("counts one view per call, for guests and members alike", async () => {
     await guest.call("incView", "threadA");
     await m.call("incView", "threadA");
     await guest.call("incView", "threadA");
-    const post = await server.app.store.findOneAsync<{ _id: string; view?: number }>(
-      "posts",
-      { _id: "threadA" },
-      {},
-    );
+    const post = await w.read<{ _id: string; view?: number }>("posts", "threadA");
     expect(post?.view).toBe(3);
   });
 
   it("a view of a missing thread changes nothing and fails nothing", async () => {
     await expect(guest.call("incView", "noSuchThread")).resolves.toBeUndefined();
-    expect(await server.app.store.findOneAsync("posts", { _id: "noSuchThread" }, {})).toBeUndefined();
+    expect(await w.read("posts", "noSuchThread")).toBeUndefined();
   });
 
   it.each([

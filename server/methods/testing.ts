@@ -1,8 +1,7 @@
-// Builders for method tests: the real server with the server functions installed, members signed in
-// over real connections, and documents seeded into storage.
+// Builders for method tests: the real server (it registers every method and installs the server
+// functions itself), members signed in and guests over real connections, and storage read back.
 import type { Doc } from "../../platform/collection";
 import { connectTestClient, type TestClient } from "../../platform/client/testing";
-import { installServerFunctions, serverOnlyMethods } from "../functions";
 import { type MemberSpec, startTestServer, type TestDb, type TestServer } from "../testing/kit";
 
 export interface SignedIn {
@@ -13,6 +12,8 @@ export interface SignedIn {
 export interface MethodWorld {
   server: TestServer;
   member(spec?: MemberSpec): Promise<SignedIn>;
+  /** A connection nobody is signed in on. */
+  guest(): Promise<TestClient>;
   read<T extends Doc = Doc>(collection: string, id: string): Promise<T | undefined>;
   all<T extends Doc = Doc>(collection: string, selector?: Record<string, unknown>): Promise<T[]>;
   close(): Promise<void>;
@@ -27,15 +28,13 @@ let names = 0;
 
 export async function startMethodWorld(db: TestDb): Promise<MethodWorld> {
   const server = await startTestServer({ db });
-  installServerFunctions();
-  for (const { def, impl } of serverOnlyMethods) {
-    // Start-up may already register them; tests must not depend on it.
-    try {
-      server.app.live.method(def, impl);
-    } catch {}
-  }
   const clients: TestClient[] = [];
   const store = server.app.store;
+  const connect = async () => {
+    const client = await connectTestClient(server.wsUrl);
+    clients.push(client);
+    return client;
+  };
   return {
     server,
     async member(spec = {}) {
@@ -48,11 +47,11 @@ export async function startMethodWorld(db: TestDb): Promise<MethodWorld> {
           ...spec.profile,
         },
       });
-      const client = await connectTestClient(server.wsUrl);
-      clients.push(client);
+      const client = await connect();
       await client.loginWithToken(made.token);
       return { id: made.id, client };
     },
+    guest: connect,
     read: <T extends Doc>(collection: string, id: string) =>
       store.findOneAsync<T>(collection, { _id: id }, {}),
     all: <T extends Doc>(collection: string, selector: Record<string, unknown> = {}) =>

@@ -4,39 +4,11 @@
 // sees a related document vanish and come back.
 import type { Cursor, Doc } from "../../platform/collection";
 import type { Fields } from "../../platform/protocol";
-import type { ChangeBus } from "../../platform/server/changes";
-import { LiveQueries, type ObserveHandle, type ObserverSink } from "../../platform/server/live-query";
-import { latestLiveServerStore, type SubContext } from "../../platform/server/live-server";
-import { stableKey } from "../../platform/server/values";
+import { cursorKey, type ObserveHandle, type ObserverSink } from "../../platform/server/live-query";
+import type { SubContext } from "../../platform/server/live-server";
 
 /** Derives the related cursors from the main result (its documents in no particular order). */
 export type Related = (docs: Doc[]) => Cursor<Doc>[];
-
-const perBus = new WeakMap<ChangeBus, LiveQueries>();
-
-/** Observers of joined publications, shared by every subscription that asks for the same cursor. */
-function liveQueries(): LiveQueries {
-  const bus = (latestLiveServerStore() as { bus?: ChangeBus } | null)?.bus;
-  if (!bus) throw new Error("a joined publication needs the live server's store");
-  let queries = perBus.get(bus);
-  if (!queries) {
-    queries = new LiveQueries(bus);
-    perBus.set(bus, queries);
-  }
-  return queries;
-}
-
-/** Distinct queries the joined publications observe right now (tests check that none outlive their subscriptions). */
-export function joinedObserverCount(): number {
-  const bus = (latestLiveServerStore() as { bus?: ChangeBus } | null)?.bus;
-  return (bus && perBus.get(bus)?.size) || 0;
-}
-
-function cursorKey(cursor: Cursor<Doc>): string {
-  const options = cursor.options ?? {};
-  const sort = options.sort ? Object.entries(options.sort) : undefined;
-  return stableKey({ c: cursor.collectionName, s: cursor.selector, o: { ...options, sort } });
-}
 
 /** Sorted distinct non-empty strings, so equal sets give equal selectors. */
 export function idSet(values: Iterable<unknown>): string[] {
@@ -57,13 +29,11 @@ interface Observed {
  * data is sent, and marks the subscription ready. Everything stops with the subscription.
  */
 export async function publishJoined(ctx: SubContext, main: Cursor<Doc>, related: Related): Promise<void> {
-  const queries = liveQueries();
   // One subscription is one publisher for the merge box, so a document that an old and a new
   // observer both hold during a hand-over is counted here and removed only when neither does.
   const counts = new Map<string, Map<string, number>>();
   const mainDocs = new Map<string, Doc>();
   let derived = new Map<string, Observed>();
-  let mainObserved: Observed | null = null;
   let stopped = false;
 
   function countsOf(collection: string): Map<string, number> {
@@ -110,10 +80,10 @@ export async function publishJoined(ctx: SubContext, main: Cursor<Doc>, related:
     };
   }
 
+  // Through the server's shared observers; the subscription stops every handle when it ends.
   async function observe(cursor: Cursor<Doc>, onMain?: ObserverSink): Promise<Observed> {
     const ids = new Set<string>();
-    const handle = await queries.observe(cursor, sinkFor(cursor.collectionName, ids, onMain));
-    if (stopped) handle.stop();
+    const handle = await ctx.observe(cursor, sinkFor(cursor.collectionName, ids, onMain));
     return { collection: cursor.collectionName, handle, ids };
   }
 
@@ -128,19 +98,9 @@ export async function publishJoined(ctx: SubContext, main: Cursor<Doc>, related:
     const wanted = new Map<string, Cursor<Doc>>();
     for (const cursor of related([...mainDocs.values()])) wanted.set(cursorKey(cursor), cursor);
     const next = new Map<string, Observed>();
-    const fresh: Observed[] = [];
     for (const [key, cursor] of wanted) {
-      const kept = derived.get(key);
-      if (kept) next.set(key, kept);
-      else {
-        const made = await observe(cursor);
-        fresh.push(made);
-        next.set(key, made);
-      }
-      if (stopped) {
-        for (const o of fresh) o.handle.stop();
-        return;
-      }
+      next.set(key, derived.get(key) ?? (await observe(cursor)));
+      if (stopped) return;
     }
     for (const [key, old] of derived) if (!next.has(key)) letGo(old);
     derived = next;
@@ -171,11 +131,9 @@ export async function publishJoined(ctx: SubContext, main: Cursor<Doc>, related:
 
   ctx.onStop(() => {
     stopped = true;
-    mainObserved?.handle.stop();
-    for (const o of derived.values()) o.handle.stop();
   });
 
-  mainObserved = await observe(main, {
+  await observe(main, {
     added(id, fields) {
       mainDocs.set(id, { ...fields, _id: id });
       rederiveOrFail();

@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { connectTestClient, type TestClient, waitUntil } from "../../platform/client/testing";
 import type { Doc } from "../../platform/collection";
 import type { DataMessage } from "../../platform/protocol";
-import { joinedObserverCount } from "./join";
 import { startTestServer, type TestMember, type TestServer, testDbs } from "../testing/kit";
 
 const at = (minutes: number) => new Date(Date.UTC(2024, 5, 1, 12, minutes));
@@ -22,6 +21,11 @@ function post(id: string, over: Record<string, unknown>): Doc {
     sDate: at(0),
     ...over,
   };
+}
+
+/** An unread notice for `owner` from `from` about `eId`, at the given minute. */
+function notice(id: string, owner: string, type: string, from: string[], eId: string, minute: number): Doc {
+  return { _id: id, owner, type, from, eId, read: false, date: at(minute) };
 }
 
 describe.each(testDbs)("feed, notification and channel publications on %s", (db) => {
@@ -120,7 +124,7 @@ describe.each(testDbs)("feed, notification and channel publications on %s", (db)
     for (const c of clients) await c.close();
     clients = [];
     await waitUntil(
-      () => joinedObserverCount() === 0 && server.app.live.observerCount() === 0,
+      () => server.app.live.observerCount() === 0,
       "every observer to stop with its subscriptions",
     );
   });
@@ -282,34 +286,9 @@ describe.each(testDbs)("feed, notification and channel publications on %s", (db)
   describe("notifications", () => {
     beforeAll(async () => {
       await server.seed("notifications", [
-        {
-          _id: "nMine1",
-          owner: me.id,
-          type: "trdRep",
-          from: [other.id, author.id],
-          eId: "fRoot",
-          data: { pId: "fBoost" },
-          read: false,
-          date: at(60),
-        },
-        {
-          _id: "nMine2",
-          owner: me.id,
-          type: "follow",
-          from: [other.id],
-          eId: other.id,
-          read: true,
-          date: at(61),
-        },
-        {
-          _id: "nTheirs",
-          owner: author.id,
-          type: "tmPost",
-          from: [me.id],
-          eId: "e01",
-          read: false,
-          date: at(62),
-        },
+        { ...notice("nMine1", me.id, "trdRep", [other.id, author.id], "fRoot", 60), data: { pId: "fBoost" } },
+        { ...notice("nMine2", me.id, "follow", [other.id], other.id, 61), read: true },
+        notice("nTheirs", author.id, "tmPost", [me.id], "e01", 62),
       ]);
     });
 
@@ -336,24 +315,10 @@ describe.each(testDbs)("feed, notification and channel publications on %s", (db)
         if (data.msg === "added" && data.collection === "notifications") seen.add(data.id);
       });
       await c.subscribe("notifications");
-      await server.app.store.insertAsync("notifications", {
-        _id: "nTheirs2",
-        owner: other.id,
-        type: "tlkLkd",
-        from: [me.id],
-        eId: "gRoot",
-        read: false,
-        date: at(70),
-      });
-      await server.app.store.insertAsync("notifications", {
-        _id: "nMine3",
-        owner: me.id,
-        type: "tlkLkd",
-        from: [author.id],
-        eId: "mine",
-        read: false,
-        date: at(71),
-      });
+      await server.seed("notifications", [
+        notice("nTheirs2", other.id, "tlkLkd", [me.id], "gRoot", 70),
+        notice("nMine3", me.id, "tlkLkd", [author.id], "mine", 71),
+      ]);
       await waitUntil(
         () => !!c.collection("notifications").findOne("nMine3"),
         "the caller's new notification",

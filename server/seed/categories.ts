@@ -24,6 +24,10 @@ const CHANNELS = [
 ] as const;
 
 export async function seedCategories(): Promise<void> {
-  // A channel document is only its id; upserting by id keeps this idempotent across starts.
-  for (const key of CHANNELS) await Categories.updateAsync({ _id: key }, { $setOnInsert: {} }, { upsert: true });
+  // One read on an ordinary start; a missing channel is upserted by id, so two servers starting at once agree.
+  const stored = await Categories.find({ _id: { $in: [...CHANNELS] } }, { fields: { _id: 1 } }).fetchAsync();
+  const present = new Set(stored.map((c) => c._id));
+  for (const key of CHANNELS) {
+    if (!present.has(key)) await Categories.updateAsync({ _id: key }, { $setOnInsert: {} }, { upsert: true });
+  }
 }

@@ -1,7 +1,6 @@
 // A fresh installation opens on a welcome thread, so the first members have something to follow.
+import { WELCOME_THREAD_ID } from "../../both/_globals/constants";
 import { Posts } from "../../collections";
-
-export const WELCOME_THREAD_ID = "welcomeThread0000";
 
 export async function seedWelcomeThread(): Promise<void> {
   if ((await Posts.countAsync({})) > 0) return;

@@ -6,11 +6,11 @@ import { hash } from "@node-rs/argon2";
 import { users } from "../../collections";
 import type { Doc } from "../../platform/collection";
 import { randomId } from "../../platform/random";
+import { freshPostgresDatabase } from "../../platform/server/storage/testing";
 import { hashToken, newToken } from "../../platform/server/tokens";
 import { newMemberDocument } from "../accounts-hooks";
 import { type RunningApp, startApp } from "../app";
 import { readSettings, type Settings } from "../settings";
-import { createFreshDatabase, type FreshDatabase } from "./postgres";
 
 export type TestDb = "pglite" | "postgres";
 
@@ -63,11 +63,11 @@ export async function startTestServer(
   options: { db?: TestDb; settings?: Partial<Settings> } = {},
 ): Promise<TestServer> {
   const db = options.db ?? "pglite";
-  let fresh: FreshDatabase | null = null;
+  let fresh: Awaited<ReturnType<typeof freshPostgresDatabase>> | null = null;
   if (db === "postgres") {
     const serverUrl = process.env.TEST_DATABASE_URL;
     if (!serverUrl) throw new Error("TEST_DATABASE_URL is not set");
-    fresh = await createFreshDatabase(serverUrl);
+    fresh = await freshPostgresDatabase(serverUrl);
   }
   // A known port up front, so the public addresses (root, bucket) name the real one.
   const port = options.settings?.port ?? (await freePort());

@@ -23,13 +23,10 @@ export const DIRECTIVES: Record<DirectiveName, Directive> = {
 
 export const DIRECTIVE_NAMES = Object.keys(DIRECTIVES) as DirectiveName[];
 
-export const CONTENT_TYPE_OF_EXTENSION: Record<string, string> = {
-  jpg: "image/jpeg",
-  png: "image/png",
-  gif: "image/gif",
-  webp: "image/webp",
-  mp3: "audio/mpeg",
-};
+/** The content type a stored file is served with, from the extension its directive gave it. */
+export const CONTENT_TYPE_OF_EXTENSION: Record<string, string> = Object.fromEntries(
+  Object.values(DIRECTIVES).flatMap((d) => Object.entries(d.types).map(([type, ext]) => [ext, type])),
+);
 
 /** A fresh key under the member's own prefix; the client never chooses any part of it. */
 export function newKey(userId: string, directive: DirectiveName, type: string): string {

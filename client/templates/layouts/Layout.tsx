@@ -5,8 +5,9 @@ import { analytics } from "../../../platform/client/analytics";
 import { phoneBridge } from "../../../platform/client/phone-bridge";
 import { Region } from "../../../platform/client/layout";
 import { autorun, nonreactive } from "../../../platform/client/reactive";
-import { setOverlay } from "../../_modules/view";
+import { setDisplay, setOverlay } from "../../_modules/view";
 import { isMobileViewSize } from "../../helpers/model";
+import { removeLoadingScreen } from "../../startup/application";
 import { size } from "../../startup/windowSize";
 import { ByName } from "../globals/ByName";
 import { Overlay } from "../globals/Overlay";
@@ -29,11 +30,6 @@ import {
   WELCOME_PATH,
 } from "./model";
 
-function showById(id: string): void {
-  const el = document.getElementById(id);
-  if (el) el.style.display = "block";
-}
-
 /** Sends the device's offset once, as soon as the member's time zone reads empty. */
 function watchTimeZone(): void {
   autorun((c) => {
@@ -50,7 +46,7 @@ function watchLoadingScreen(): void {
     if (!(s.homeReady?.() || s.threadReady?.())) return;
     c.stop();
     console.log("Removing loading screen...");
-    document.getElementById("loadingScreen")?.remove();
+    removeLoadingScreen();
   });
 }
 
@@ -68,8 +64,8 @@ const onWheel = () => setTotopShown(totopShown(window.scrollY, window.innerHeigh
 const onFrameClick = (e: MouseEvent) => {
   const target = e.target as Element | null;
   if (!target?.closest?.("#contact")) return;
-  showById("overlay_contact");
-  showById("pageup_contact");
+  setDisplay("overlay_contact", "block");
+  setDisplay("pageup_contact", "block");
   analytics.page("/contact_layout");
 };
 

@@ -1,16 +1,11 @@
-// The addresses of the app announcement: settings the server may write into the page.
+// The addresses of the app announcement, from the page's public settings.
+import { DEFAULT_PUBLIC_SETTINGS as fallback, publicSettings } from "../../_globals/settings";
 
 export interface AppStoreSettings {
   androidStoreUrl: string;
   androidDownloadUrl: string;
   androidBadgeUrl: string;
 }
-
-const DEFAULTS: AppStoreSettings = {
-  androidStoreUrl: "https://play.google.com/store/apps/details?id=com.quorvella.app",
-  androidDownloadUrl: "https://play.google.com/store/apps/details?id=com.quorvella.app",
-  androidBadgeUrl: "/img/android-badge.png",
-};
 
 /** Only http(s) addresses are taken from the page's settings; anything else keeps the default. */
 function webAddress(value: unknown, fallback: string): string {
@@ -24,12 +19,10 @@ function webAddress(value: unknown, fallback: string): string {
 }
 
 export function appStoreSettings(): AppStoreSettings {
-  const given = (typeof window === "undefined" ? undefined : window.__QUORVELLA_SETTINGS__) as
-    | Partial<Record<keyof AppStoreSettings, unknown>>
-    | undefined;
+  const given = publicSettings();
   return {
-    androidStoreUrl: webAddress(given?.androidStoreUrl, DEFAULTS.androidStoreUrl),
-    androidDownloadUrl: webAddress(given?.androidDownloadUrl, DEFAULTS.androidDownloadUrl),
-    androidBadgeUrl: webAddress(given?.androidBadgeUrl, DEFAULTS.androidBadgeUrl),
+    androidStoreUrl: webAddress(given.androidStoreUrl, fallback.androidStoreUrl),
+    androidDownloadUrl: webAddress(given.androidDownloadUrl, fallback.androidDownloadUrl),
+    androidBadgeUrl: webAddress(given.androidBadgeUrl, fallback.androidBadgeUrl),
   };
 }

@@ -1,6 +1,7 @@
 // The guest bar: the logo and the log-in button, both leading to the landing page.
 import { onMount } from "solid-js";
 import { _ } from "../../_modules/language";
+import { removeLoadingScreen } from "../../startup/application";
 import { frameGo } from "../layouts/context";
 import "./navigation.css";
 
@@ -9,7 +10,7 @@ export function Nav_guest() {
     event.preventDefault();
     frameGo("/splash");
   };
-  onMount(() => document.getElementById("loadingScreen")?.remove());
+  onMount(removeLoadingScreen);
   return (
     <nav id="nav_guest" class="navbar">
       <a class="nav-logo" href="/splash" onClick={toSplash}>

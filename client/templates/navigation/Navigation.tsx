@@ -3,20 +3,23 @@
 // the member's notifications and to the categories.
 import { createEffect, createSignal, on, onCleanup, onMount, Show } from "solid-js";
 import { currentUserId, user } from "../../../both/b_lib/user";
-import { Notifications } from "../../../collections";
+import { categoriesPub } from "../../../both/publications/categories";
+import { notificationsPub } from "../../../both/publications/notifications";
 import { phoneBridge } from "../../../platform/client/phone-bridge";
 import { nonreactive, Session } from "../../../platform/client/reactive";
 import { AppError } from "../../../platform/errors";
+import { displayedNotifs, HOME_SUBSCRIPTION_READY } from "../../_globals/reactive";
 import { _ } from "../../_modules/language";
 import { remote } from "../../lib/remote";
 import { ByName } from "../globals/ByName";
 import { frameGo } from "../layouts/context";
 import { NotificationList } from "../notifications/NotificationList";
 import { startPhoneNotices } from "../notifications/phoneNotices";
+import { unreadNotifications } from "../notifications/unread";
 import { Burger } from "./Burger";
 import { counterRunner, lastShownValue } from "./counters";
 import { coinsOf, hasRole, userPagePath, weeklyPoints } from "./model";
-import { createNavBarState, displayedNotifs, HOME_SUBSCRIPTION_READY } from "./state";
+import { createNavBarState } from "./state";
 import "./navigation.css";
 
 export const TESTER_TIP = "Active tester mode";
@@ -59,7 +62,7 @@ export function Navigation() {
   const coins = () => coinsOf(me());
   const unread = () => {
     const id = myId();
-    return id ? Notifications.find({ owner: id, read: false }).count() : 0;
+    return id ? unreadNotifications(id).count() : 0;
   };
   const isTester = () => hasRole(me(), "betatester");
   const burgerOpen = () => Session.get<boolean>("burger") === true;
@@ -69,8 +72,8 @@ export function Navigation() {
   let coinsEl: HTMLElement | undefined;
 
   createNavBarState();
-  ownSubscription("notifications");
-  ownSubscription("categories");
+  ownSubscription(notificationsPub.name);
+  ownSubscription(categoriesPub.name);
   HOME_SUBSCRIPTION_READY.set(true);
   onCleanup(startPhoneNotices({ bridge: phoneBridge(), memberId: currentUserId, go: frameGo, t: _ }));
 

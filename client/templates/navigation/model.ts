@@ -1,7 +1,8 @@
 // The member bar's rules, as plain functions: the counters' whole numbers, the feed's
 // subscription arguments, the channel of the current address, roles and the slide-in entries.
-/** The feed's orders: newest first, or most popular first. */
-export type FeedSort = "date" | "hot";
+import type { FeedSort } from "../../../both/publications/home";
+
+export type { FeedSort };
 
 /** A counter shows a whole number: the value rounded down, 0 when missing or not a number. */
 export function counterValue(value: unknown): number {

@@ -8,7 +8,8 @@ import { barWorld } from "./fixtures";
 import { navigationTemplates } from "./index";
 import { Nav_guest } from "./Nav_guest";
 import { Navigation } from "./Navigation";
-import { HOME_SUBSCRIPTION_READY, NavBarTemplate } from "./state";
+import { HOME_SUBSCRIPTION_READY } from "../../_globals/reactive";
+import { NavBarTemplate } from "./state";
 
 let world: ReturnType<typeof barWorld>;
 

@@ -1,20 +1,17 @@
 // The home feed's query state, owned by the member bar: page count, order, language and the
 // corrections-only flag, and the feed subscription that follows them at most once a second.
-import { revealFeed, HomePosts } from "../../../both/routes/homePosts";
-import { setNavBarLimitHook } from "../../../both/routes/triggers";
 import { type RVar, rVar } from "../../../both/b_lib/rVar";
+import { homePosts } from "../../../both/publications/home";
+import { HomePosts, revealFeed } from "../../../both/routes/homePosts";
+import { setNavBarLimitHook } from "../../../both/routes/triggers";
 import { autorun, nonreactive, ReactiveVar } from "../../../platform/client/reactive";
 import { AppError } from "../../../platform/errors";
 import { throttle } from "../../lib/throttle";
 import { type FeedSort, feedSubscriptionArgs, routeCateg } from "./model";
 
-export const FEED_PUBLICATION = "home.posts";
+export const FEED_PUBLICATION = homePosts.name;
 export const SUBSCRIBE_WINDOW_MS = 1000;
 export const FEED_REVEAL_DELAY_MS = 1000;
-
-import { displayedNotifs, HOME_SUBSCRIPTION_READY } from "../../_globals/reactive";
-
-export { displayedNotifs, HOME_SUBSCRIPTION_READY };
 
 export interface NavBarState {
   limit: RVar<number>;

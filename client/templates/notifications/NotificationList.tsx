@@ -6,7 +6,7 @@ import { Notifications } from "../../../collections";
 import { _ } from "../../_modules/language";
 import { call } from "../../lib/remote";
 import { getWheelDelta } from "../../lib/wheel";
-import { displayedNotifs } from "../navigation/state";
+import { displayedNotifs } from "../../_globals/reactive";
 import { NotificationItem } from "./NotificationItem";
 import "./notifications.css";
 

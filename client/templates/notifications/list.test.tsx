@@ -4,7 +4,7 @@ import { aMember, aPost } from "../../../collections/testing/builders";
 import { createPhoneBridgeDouble } from "../../../platform/client/phone-bridge";
 import { _ } from "../../_modules/language";
 import { barWorld } from "../navigation/fixtures";
-import { displayedNotifs } from "../navigation/state";
+import { displayedNotifs } from "../../_globals/reactive";
 import { templates } from "../registry";
 import { NotificationItem } from "./index";
 import { NotificationList } from "./NotificationList";

@@ -1,10 +1,10 @@
 // Inside the phone app, new notifications of four types are announced as local notices while the
 // member bar lives; a tap on a notice opens its thread.
 import { runtimeConfig } from "../../../both/_globals";
-import { Notifications } from "../../../collections";
 import type { PhoneBridge } from "../../../platform/client/phone-bridge";
 import { autorun, nonreactive } from "../../../platform/client/reactive";
 import { isWellFormedId } from "./model";
+import { unreadNotifications } from "./unread";
 
 export const NOTICE_TYPES: ReadonlySet<string> = new Set(["tmPost", "tlkCor", "corBoos", "trdRep"]);
 export const NOTICE_TITLE = "Quorvella";
@@ -53,7 +53,7 @@ export function startPhoneNotices(env: PhoneNoticeEnv): () => void {
     const inSet = new Set<string>();
     const watch = autorun(() => {
       const me = env.memberId();
-      const unread = me ? Notifications.find({ owner: me, read: false }).fetch() : [];
+      const unread = me ? unreadNotifications(me).fetch() : [];
       const present = new Set(unread.map((n) => n._id));
       for (const id of [...inSet]) if (!present.has(id)) inSet.delete(id);
       for (const n of unread) {

@@ -3,16 +3,17 @@
 import { createSignal, For, onMount, Show } from "solid-js";
 import { Posts, type Post, type UserDoc } from "../../../collections";
 import { followThread, unfollowThread } from "../../../both/methods/threads";
+import { WELCOME_THREAD_ID } from "../../../both/_globals/constants";
 import type { ClientServices } from "../../services";
+import { removeLoadingScreen } from "../../startup/application";
 
-const WELCOME_THREAD_ID = "welcomeThread0000";
 
 export function ThinRoad(props: { services: ClientServices }) {
   const { accounts, connection } = props.services;
   const [email, setEmail] = createSignal("");
   const [password, setPassword] = createSignal("");
   const [error, setError] = createSignal("");
-  onMount(() => document.getElementById("loadingScreen")?.remove());
+  onMount(removeLoadingScreen);
 
   // Stopped with the page (the connection ties it to this component's owner).
   connection.subscribe("getTalkthread", [WELCOME_THREAD_ID]);

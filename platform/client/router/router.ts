@@ -77,7 +77,6 @@ export class Router<R extends RouteDef = RouteDef> {
   private readonly options: Required<RouterOptions>;
   private readonly currentVar = new ReactiveVar<RouteContext<R> | undefined>(undefined);
   private readonly nameVar = new ReactiveVar<string | undefined>(undefined);
-  private readonly pathVar = new ReactiveVar<string | undefined>(undefined);
   private readonly params = new ReactiveDict();
   private readonly query = new ReactiveDict();
   private readonly subscriptions = new Map<string, { ready(): boolean }>();
@@ -164,11 +163,6 @@ export class Router<R extends RouteDef = RouteDef> {
 
   getRouteName(): string | undefined {
     return this.nameVar.get();
-  }
-
-  /** Path and query of the current entry. */
-  path(): string | undefined {
-    return this.pathVar.get();
   }
 
   getParam(key: string): string | undefined {
@@ -328,7 +322,6 @@ export class Router<R extends RouteDef = RouteDef> {
       replaceAll(this.params, params);
       replaceAll(this.query, loc.queryParams);
       this.nameVar.set(ctx.name);
-      this.pathVar.set(loc.path);
       this.currentVar.set(ctx);
     });
     return ctx;

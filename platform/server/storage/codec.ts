@@ -1,11 +1,7 @@
 // Documents are stored as they travel on the wire: dates as {"$date": milliseconds}. Server code
 // sees real Date objects; these two walks convert at the storage boundary.
 import type { Doc } from "../../collection";
-
-function isDateBox(v: Record<string, unknown>): boolean {
-  const keys = Object.keys(v);
-  return keys.length === 1 && keys[0] === "$date" && typeof v.$date === "number";
-}
+import { fromWire } from "../../protocol";
 
 /** A JSON-ready copy: Dates boxed, undefined members dropped. */
 export function encodeValue(value: unknown): unknown {
@@ -26,19 +22,6 @@ export function encodeValue(value: unknown): unknown {
   return value;
 }
 
-/** The server-side form of a stored value: boxes become Dates. */
-export function decodeValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decodeValue);
-  if (value !== null && typeof value === "object") {
-    const obj = value as Record<string, unknown>;
-    if (isDateBox(obj)) return new Date(obj.$date as number);
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(obj)) out[k] = decodeValue(v);
-    return out;
-  }
-  return value;
-}
-
 export function encodeDoc(doc: Doc): string {
   return JSON.stringify(encodeValue(doc));
 }
@@ -46,5 +29,6 @@ export function encodeDoc(doc: Doc): string {
 export function decodeDoc<T extends Doc>(raw: unknown): T {
   // pg and PGlite both parse jsonb; a text column would come as a string.
   const parsed = typeof raw === "string" ? JSON.parse(raw) : raw;
-  return decodeValue(parsed) as T;
+  // The stored form is the wire form.
+  return fromWire(parsed) as T;
 }

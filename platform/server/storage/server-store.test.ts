@@ -131,6 +131,11 @@ for (const target of testDatabases()) {
       expect(await db.store.count("dups", {})).toBe(1);
     });
 
+    it.each([[""], [5], [null]])("refuses an insert whose _id is %j", async (bad) => {
+      await expect(db.store.insertAsync("dups", { _id: bad, v: 1 })).rejects.toThrow(/non-empty string/);
+      expect(await db.store.count("dups", { v: 1 })).toBe(0);
+    });
+
     it("announces inserts, real changes and removals with before and after images", async () => {
       events.length = 0;
       const id = await db.store.insertAsync("things", { v: 1 });

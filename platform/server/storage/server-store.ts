@@ -12,7 +12,7 @@ import type {
   ObserveHandle,
   UpdateOptions,
 } from "../../collection";
-import { modified, upserted } from "../../modifier";
+import { insertedId, modified, upserted } from "../../modifier";
 import { randomHex, randomId } from "../../random";
 import type { ChangeBus, DocChange } from "../changes";
 import { currentInvocation } from "../invocation";
@@ -37,6 +37,13 @@ function checkCount(value: number | undefined, what: string): number | undefined
   if (value === undefined) return undefined;
   if (!Number.isInteger(value) || value < 0) throw new Error(`${what} must be a whole number ≥ 0`);
   return value;
+}
+
+/** LIMIT and OFFSET of a read, as bound parameters. */
+function pageSql(options: FindOptions, params: Params): string {
+  const limit = checkCount(options.limit, "limit");
+  const skip = checkCount(options.skip, "skip");
+  return (limit ? ` LIMIT ${params.add(limit)}` : "") + (skip ? ` OFFSET ${params.add(skip)}` : "");
 }
 
 function projection(fields: FieldSpec): Record<string, 0 | 1> {
@@ -142,11 +149,7 @@ export class ServerStore implements CollectionDriver {
   ): Promise<T[]> {
     const table = await this.table(name);
     const params = new Params();
-    let sql = `SELECT doc FROM ${table} WHERE ${whereSql(selector, params)}${orderSql(options.sort)}`;
-    const limit = checkCount(options.limit, "limit");
-    const skip = checkCount(options.skip, "skip");
-    if (limit) sql += ` LIMIT ${params.add(limit)}`;
-    if (skip) sql += ` OFFSET ${params.add(skip)}`;
+    const sql = `SELECT doc FROM ${table} WHERE ${whereSql(selector, params)}${orderSql(options.sort)}${pageSql(options, params)}`;
     const rows = await this.storage.query<{ doc: unknown }>(sql, params.values);
     const docs = rows.map((r) => decodeDoc<T>(r.doc));
     if (!options.fields || Object.keys(options.fields).length === 0) return docs;
@@ -156,11 +159,7 @@ export class ServerStore implements CollectionDriver {
   async count(name: string, selector: Record<string, unknown>, options: FindOptions = {}): Promise<number> {
     const table = await this.table(name);
     const params = new Params();
-    let inner = `SELECT 1 FROM ${table} WHERE ${whereSql(selector, params)}`;
-    const limit = checkCount(options.limit, "limit");
-    const skip = checkCount(options.skip, "skip");
-    if (limit) inner += ` LIMIT ${params.add(limit)}`;
-    if (skip) inner += ` OFFSET ${params.add(skip)}`;
+    const inner = `SELECT 1 FROM ${table} WHERE ${whereSql(selector, params)}${pageSql(options, params)}`;
     const rows = await this.storage.query<{ n: string | number }>(
       `SELECT count(*) AS n FROM (${inner}) AS matched`,
       params.values,
@@ -174,16 +173,15 @@ export class ServerStore implements CollectionDriver {
 
   async insertAsync(name: string, doc: Record<string, unknown>): Promise<string> {
     const table = await this.table(name);
-    if (doc._id !== undefined && (typeof doc._id !== "string" || doc._id === ""))
-      throw new Error("_id must be a non-empty string");
-    const id = (doc._id as string | undefined) ?? this.newId();
-    const stored = { ...doc, _id: id } as Doc;
+    const id = insertedId(doc, () => this.newId());
+    const text = encodeDoc({ ...doc, _id: id });
     const rows = await this.storage.query(
       `INSERT INTO ${table} (id, doc) VALUES ($1, $2::jsonb) ON CONFLICT (id) DO NOTHING RETURNING id`,
-      [id, encodeDoc(stored)],
+      [id, text],
     );
     if (rows.length === 0) throw new Error(`duplicate _id ${id} in ${name}`);
-    this.announce(name, [{ id, before: null, after: decodeDoc(JSON.parse(encodeDoc(stored))) }]);
+    // Observers get the document as it was stored (and as it will read back), not the caller's object.
+    this.announce(name, [{ id, before: null, after: decodeDoc(text) }]);
     return id;
   }
 
@@ -208,21 +206,19 @@ export class ServerStore implements CollectionDriver {
           const before = decodeDoc<Doc>(row.doc);
           const after = modified(before, modifier, selector, false);
           if (valuesEqual(before, after)) continue;
-          await tx.query(`UPDATE ${table} SET doc = $2::jsonb WHERE id = $1`, [row.id, encodeDoc(after)]);
-          changes.push({ id: row.id, before, after: decodeDoc(JSON.parse(encodeDoc(after))) });
+          const text = encodeDoc(after);
+          await tx.query(`UPDATE ${table} SET doc = $2::jsonb WHERE id = $1`, [row.id, text]);
+          changes.push({ id: row.id, before, after: decodeDoc(text) });
         }
         if (rows.length > 0 || !options.upsert) return { matched: rows.length, changes };
         const id = typeof selector._id === "string" ? selector._id : this.newId();
-        const doc = upserted<Doc>(selector, modifier, id);
+        const text = encodeDoc(upserted<Doc>(selector, modifier, id));
         const inserted = await tx.query(
           `INSERT INTO ${table} (id, doc) VALUES ($1, $2::jsonb) ON CONFLICT (id) DO NOTHING RETURNING id`,
-          [id, encodeDoc(doc)],
+          [id, text],
         );
         if (inserted.length === 0) return null;
-        return {
-          matched: 1,
-          changes: [{ id, before: null, after: decodeDoc<Doc>(JSON.parse(encodeDoc(doc))) }],
-        };
+        return { matched: 1, changes: [{ id, before: null, after: decodeDoc<Doc>(text) }] };
       });
       if (outcome) {
         this.announce(name, outcome.changes);
@@ -268,11 +264,17 @@ export class ServerStore implements CollectionDriver {
     let batch: string[] = [];
     const text = (list: string[]) =>
       JSON.stringify({ p: this.origin, c: name, ids: list } satisfies ChangeNotice);
+    // Sizes add up per id (its JSON text and a comma), so a large multi-write is batched in one pass.
+    const empty = Buffer.byteLength(text([]));
+    let size = empty;
     for (const id of ids) {
-      if (batch.length > 0 && Buffer.byteLength(text([...batch, id])) > MAX_PAYLOAD) {
+      const idBytes = Buffer.byteLength(JSON.stringify(id));
+      if (batch.length > 0 && size + 1 + idBytes > MAX_PAYLOAD) {
         out.push(text(batch));
         batch = [];
+        size = empty;
       }
+      size += idBytes + (batch.length > 0 ? 1 : 0);
       batch.push(id);
     }
     if (batch.length > 0) out.push(text(batch));

@@ -3,6 +3,7 @@
 // parameter; the jsonpath's own literals are JSON-escaped inside that parameter. Lax jsonpath
 // unwraps arrays the way Mongo matching does ({tags: "x"} matches tags: ["x", "y"]).
 import type { SortSpec } from "../../collection";
+import { isPlainObject } from "../values";
 import { encodeValue } from "./codec";
 import { jsonPathKey, quoteLiteral } from "./sql";
 
@@ -52,12 +53,6 @@ function pathParts(field: string): string[] {
 
 function jsonPath(parts: string[]): string {
   return `$${parts.map((p) => `.${jsonPathKey(p)}`).join("")}`;
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return (
-    v !== null && typeof v === "object" && !Array.isArray(v) && !(v instanceof Date) && !(v instanceof RegExp)
-  );
 }
 
 function isOperatorObject(v: unknown): v is Record<string, unknown> {
