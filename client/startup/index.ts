@@ -19,6 +19,7 @@ import {
   HOME_SUBSCRIPTION_READY,
   THREAD_SUBSCRIPTION_READY,
 } from "../_globals/reactive";
+import { makeClientContext, setClientContext } from "../context";
 import { setRemote } from "../lib/remote";
 import { setFrameServices } from "../templates/layouts/context";
 import { type ClientServices, createClientServices } from "../services";
@@ -88,6 +89,22 @@ export async function startClient(options: StartOptions = {}): Promise<StartedCl
     homeReady: () => HOME_SUBSCRIPTION_READY.get(),
     threadReady: () => THREAD_SUBSCRIPTION_READY.get(),
   });
+
+  const router = app.router;
+  setClientContext(
+    makeClientContext({
+      connection,
+      accounts,
+      subs,
+      homePosts: app.homePosts,
+      router: {
+        routeName: () => router.getRouteName(),
+        param: (key) => router.getParam(key),
+        query: (key) => router.getQueryParam(key),
+        go: (path) => router.go(path),
+      },
+    }),
+  );
 
   // 5. (a) route once the role data are in; (b) phone app only; (c) light; (d) title; (e) defaults.
   autorun((c) => {
