@@ -5,7 +5,11 @@ import { connectTestClient, type TestClient } from "../platform/client/testing";
 export async function connectClients(url: string, count: number, batch: number): Promise<TestClient[]> {
   const clients: TestClient[] = [];
   for (let i = 0; i < count; i += batch) {
-    clients.push(...(await Promise.all(Array.from({ length: Math.min(batch, count - i) }, () => connectTestClient(url)))));
+    clients.push(
+      ...(await Promise.all(
+        Array.from({ length: Math.min(batch, count - i) }, () => connectTestClient(url)),
+      )),
+    );
   }
   return clients;
 }

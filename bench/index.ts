@@ -164,7 +164,8 @@ async function idleMemory(databaseUrl?: string): Promise<{ rss: number; heap: nu
   await clients.ended;
   server.say("quit");
   await server.ended;
-  if (after.connections !== IDLE_CLIENTS) throw new Error(`expected ${IDLE_CLIENTS} connections, saw ${after.connections}`);
+  if (after.connections !== IDLE_CLIENTS)
+    throw new Error(`expected ${IDLE_CLIENTS} connections, saw ${after.connections}`);
   return {
     rss: (after.rss - before.rss) / IDLE_CLIENTS,
     heap: (after.heap + after.external - before.heap - before.external) / IDLE_CLIENTS,
@@ -176,10 +177,14 @@ type BenchDatabase = TestDatabase & { memoryUrl?(): Promise<string> };
 
 async function measure(database: BenchDatabase): Promise<Figures> {
   // 200 calls back to back would trip the per-connection limit meant for members.
-  const server = await startLiveTestServer(database, { methodRateLimit: { calls: 1_000_000, intervalMs: 1000 } });
+  const server = await startLiveTestServer(database, {
+    methodRateLimit: { calls: 1_000_000, intervalMs: 1000 },
+  });
   try {
     server.live.method(writeNote);
-    server.live.publish("benchNotes", () => server.db.store.find("benchNotes", { by: "anyone" }, { sort: { n: -1 }, limit: 5 }));
+    server.live.publish("benchNotes", () =>
+      server.db.store.find("benchNotes", { by: "anyone" }, { sort: { n: -1 }, limit: 5 }),
+    );
     server.live.publish("benchFan", () => server.db.store.find("benchFan", { _id: "f" }, {}));
     const rt = await roundTrips(server);
     const fan = await fanOut(server);
@@ -253,7 +258,8 @@ async function main(): Promise<void> {
       row("client-process RSS per idle client", (x) => kib(x.clientRss)),
     ],
   );
-  if (!dbs.some((d) => d.name === "postgres")) console.log("\n(PostgreSQL skipped: set TEST_DATABASE_URL or DATABASE_URL)");
+  if (!dbs.some((d) => d.name === "postgres"))
+    console.log("\n(PostgreSQL skipped: set TEST_DATABASE_URL or DATABASE_URL)");
 }
 
 main().then(

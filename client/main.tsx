@@ -21,5 +21,7 @@ if (TEST_PAGE_ENABLED) templates.register("test", TestPage);
 templates.register("thinRoad", () => <ThinRoad services={clientServices()} />);
 
 void startClient({
-  extraRoutes: (layout) => [{ path: "/thin-road", name: "thinRoad", action: () => layout.render("thinRoad") }],
+  extraRoutes: (layout) => [
+    { path: "/thin-road", name: "thinRoad", action: () => layout.render("thinRoad") },
+  ],
 });

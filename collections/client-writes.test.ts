@@ -8,7 +8,9 @@ import type { Collection } from "../platform/collection";
 installClientDriver();
 
 const collections: [string, Collection][] = [
-  ...Object.entries(all).filter((e): e is [string, Collection] => (e[1] as Collection)?.constructor?.name === "Collection"),
+  ...Object.entries(all).filter(
+    (e): e is [string, Collection] => (e[1] as Collection)?.constructor?.name === "Collection",
+  ),
   ["AWS_RefsToDelete", AWS_RefsToDelete],
   ["ConnectionHistory.day", ConnectionHistory.day],
 ];
@@ -24,7 +26,9 @@ async function refusal(write: () => Promise<unknown>): Promise<unknown> {
 
 describe("client writes to server collections", () => {
   it("covers every declared server collection", () => {
-    expect(collections.map(([n]) => n)).toEqual(expect.arrayContaining(["Posts", "users", "Categories", "Pilori"]));
+    expect(collections.map(([n]) => n)).toEqual(
+      expect.arrayContaining(["Posts", "users", "Categories", "Pilori"]),
+    );
     expect(collections).toHaveLength(20);
   });
 

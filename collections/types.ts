@@ -133,7 +133,15 @@ export interface BoostedTalk extends Doc {
 export const BOOST_DURATION_MS = 604800000;
 
 // --- notifications ---
-export const NOTIFICATION_TYPES = ["tmPost", "trdRep", "tlkCor", "corBoos", "validat", "tlkLkd", "follow"] as const;
+export const NOTIFICATION_TYPES = [
+  "tmPost",
+  "trdRep",
+  "tlkCor",
+  "corBoos",
+  "validat",
+  "tlkLkd",
+  "follow",
+] as const;
 export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 
 export type NotificationData = { pId: string } | { bountyValue: number; threadId: string };

@@ -60,7 +60,11 @@ test.describe("member bar", () => {
     await ctx.close();
   });
 
-  test("shows the menu button at 840 px and the avatar menu at 841 px", async ({ browser, member, signIn }) => {
+  test("shows the menu button at 840 px and the avatar menu at 841 px", async ({
+    browser,
+    member,
+    signIn,
+  }) => {
     const m = await member({ profile: { completed: true, talkname: "Wide", categ: CATEG } });
     const ctx = await browser.newContext({ viewport: { width: 840, height: 800 } });
     await signIn(ctx, m);

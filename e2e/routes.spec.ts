@@ -108,7 +108,9 @@ test.describe("route table", () => {
     await expect.poll(() => firstArgs(wire, "trackMe")).toEqual(["/recoverPassword"]);
     await follow(page, "/unsubMail?uid=u1&email=a%40b.org");
     await follow(page, "/see_faq");
-    await expect.poll(() => firstArgs(wire, "trackMe")).toEqual(["/recoverPassword", "/unsubMail", "/see_faq"]);
+    await expect
+      .poll(() => firstArgs(wire, "trackMe"))
+      .toEqual(["/recoverPassword", "/unsubMail", "/see_faq"]);
     const everything = JSON.stringify(firstArgs(wire, "trackMe"));
     expect(everything).not.toContain("secret-token");
     expect(everything).not.toContain("a%40b.org");

@@ -49,12 +49,25 @@ export interface Cursor<T> {
 /** What a side provides to hold the documents of named collections. */
 export interface CollectionDriver {
   find<T extends Doc>(name: string, selector: Record<string, unknown>, options: FindOptions): Cursor<T>;
-  findOneAsync<T extends Doc>(name: string, selector: Record<string, unknown>, options: FindOptions): Promise<T | undefined>;
+  findOneAsync<T extends Doc>(
+    name: string,
+    selector: Record<string, unknown>,
+    options: FindOptions,
+  ): Promise<T | undefined>;
   /** Client only. */
-  findOne<T extends Doc>(name: string, selector: Record<string, unknown>, options: FindOptions): T | undefined;
+  findOne<T extends Doc>(
+    name: string,
+    selector: Record<string, unknown>,
+    options: FindOptions,
+  ): T | undefined;
   /** Assigns `_id` when the document has none (from the running method's seeded ids when there is one). */
   insertAsync(name: string, doc: Record<string, unknown>): Promise<string>;
-  updateAsync(name: string, selector: Record<string, unknown>, modifier: Modifier, options: UpdateOptions): Promise<number>;
+  updateAsync(
+    name: string,
+    selector: Record<string, unknown>,
+    modifier: Modifier,
+    options: UpdateOptions,
+  ): Promise<number>;
   removeAsync(name: string, selector: Record<string, unknown>): Promise<number>;
   /** Called once per declared collection so the side can prepare storage or local state. */
   declare?(name: string): void;

@@ -36,7 +36,9 @@ export interface PublicationDef<Args extends unknown[] = unknown[]> {
 const methods = new Map<string, MethodDef<any, any>>();
 const publications = new Map<string, PublicationDef<any>>();
 
-export function defineMethod<Args extends unknown[], Result>(def: MethodDef<Args, Result>): MethodDef<Args, Result> {
+export function defineMethod<Args extends unknown[], Result>(
+  def: MethodDef<Args, Result>,
+): MethodDef<Args, Result> {
   if (methods.has(def.name)) throw new Error(`method ${def.name} declared twice`);
   methods.set(def.name, def);
   return def;

@@ -28,5 +28,7 @@ export class AppError extends Error implements MethodError {
 }
 
 export function isAppError(e: unknown): e is AppError {
-  return e instanceof AppError || (typeof e === "object" && e !== null && (e as AppError).isAppError === true);
+  return (
+    e instanceof AppError || (typeof e === "object" && e !== null && (e as AppError).isAppError === true)
+  );
 }

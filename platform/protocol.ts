@@ -153,7 +153,12 @@ export function encode(message: ServerMessage | ClientMessage): string {
 /** Parses one message; throws on text that is not a JSON object with a text `msg`. */
 export function decode(text: string): { msg: string; [k: string]: unknown } {
   const parsed = JSON.parse(text);
-  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed) || typeof parsed.msg !== "string") {
+  if (
+    parsed === null ||
+    typeof parsed !== "object" ||
+    Array.isArray(parsed) ||
+    typeof parsed.msg !== "string"
+  ) {
     throw new Error("message is not an object with a msg field");
   }
   return fromWire(parsed) as { msg: string; [k: string]: unknown };

@@ -19,7 +19,13 @@ let skipped = 0;
 const vitestJson = `${out}/vitest.json`;
 // A report left by an earlier run must not stand in for a runner that crashed before writing one.
 rmSync(vitestJson, { force: true });
-const vitestCode = run("npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${vitestJson}`]);
+const vitestCode = run("npx", [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${vitestJson}`,
+]);
 if (existsSync(vitestJson)) {
   const r = JSON.parse(readFileSync(vitestJson, "utf8"));
   passed += r.numPassedTests ?? 0;
@@ -34,7 +40,9 @@ if (!process.argv.includes("--unit-only")) {
   const e2eJson = `${out}/playwright.json`;
   rmSync(e2eJson, { force: true });
   const failedBefore = failed;
-  e2eCode = run("npx", ["playwright", "test", "--reporter=list,json"], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
+  e2eCode = run("npx", ["playwright", "test", "--reporter=list,json"], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
+  });
   if (existsSync(e2eJson)) {
     const r = JSON.parse(readFileSync(e2eJson, "utf8"));
     passed += (r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0);

@@ -5,7 +5,9 @@ import { readSettings } from "./settings";
 const settings = readSettings();
 const app = await startApp(settings);
 const shown = settings.host === "0.0.0.0" || settings.host === "::" ? settings.rootUrl : app.url;
-console.log(`Quorvella is running on ${shown} (${settings.databaseUrl ? "PostgreSQL" : "embedded database"})`);
+console.log(
+  `Quorvella is running on ${shown} (${settings.databaseUrl ? "PostgreSQL" : "embedded database"})`,
+);
 
 let stopping = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

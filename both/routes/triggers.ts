@@ -180,7 +180,7 @@ export function createTriggers(env: TriggerEnv): Triggers {
       documentReferrer: document.referrer,
     });
     previousPath = safe;
-    analytics.page(payload.name, payload);
+    analytics.page(payload.name ?? safe, payload);
   };
 
   return {

@@ -15,16 +15,19 @@ export { equals, getOwnerAvatar, notequals } from "./model";
 export { get_thelang, getEmailfromUid, getIsolangs, getSponsorLink, urlify };
 
 export const isCordova = (): boolean => isPhoneApp();
-export const mobileViewSize = (): boolean => isMobileViewSize(Number(size.get("width") ?? Number.POSITIVE_INFINITY));
+export const mobileViewSize = (): boolean =>
+  isMobileViewSize(Number(size.get("width") ?? Number.POSITIVE_INFINITY));
 export const threadsSubscriptionReady = (): boolean => HOME_SUBSCRIPTION_READY.get();
 export const IamModerator = (): boolean => userIsInRole(currentUserId(), "moderator");
 export const ImAdmin = (): boolean => userIsInRole(currentUserId(), "admin");
 export const categories = (): Category[] => Categories.find({}).fetch();
 
 // Helpers no screen draws with yet.
-export const UNDER_CONSTRUCTION = (): boolean => !!Session.get("mode_test") && userIsInRole(currentUserId(), "betatester");
+export const UNDER_CONSTRUCTION = (): boolean =>
+  !!Session.get("mode_test") && userIsInRole(currentUserId(), "betatester");
 export const windowSize = (key: "width" | "height" | "ratio"): unknown => size.get(key);
 export const cordovaLink = (): string => (isPhoneApp() ? "cordovaLink" : "");
-export const getUserName = (memberId: string): string | undefined => user(memberId)?.profile?.talkname ?? undefined;
+export const getUserName = (memberId: string): string | undefined =>
+  user(memberId)?.profile?.talkname ?? undefined;
 export const profileCompleted = (): boolean => !!user()?.profile?.completed;
 export const logContext = (...args: unknown[]): void => console.log(...args);

@@ -135,7 +135,10 @@ describe("doShowMoreAny", () => {
 
   it("shows the spinner over its style sheet, hides the button and adds pages once per 3 s for every screen", () => {
     // The style sheet's rule, as globals.css has it.
-    document.head.insertAdjacentHTML("beforeend", '<style id="spinner-rule">#show-more-spinner{display:none}</style>');
+    document.head.insertAdjacentHTML(
+      "beforeend",
+      '<style id="spinner-rule">#show-more-spinner{display:none}</style>',
+    );
     document.body.innerHTML = '<div id="show-more-spinner"></div><button id="show-more-btn"></button>';
     const counter = (start: number) => {
       let value = start;

@@ -9,7 +9,12 @@ import {
   planRemove,
   planUpdate,
 } from "../../platform/client/local-collection";
-import { type CollectionDriver, type Cursor, type Doc, installCollectionDriver } from "../../platform/collection";
+import {
+  type CollectionDriver,
+  type Cursor,
+  type Doc,
+  installCollectionDriver,
+} from "../../platform/collection";
 import { randomId } from "../../platform/random";
 
 export interface MemoryDriver extends CollectionDriver {
@@ -62,7 +67,10 @@ export function createMemoryDriver(): MemoryDriver {
         for (const d of docs) s.replace(d._id, structuredClone(d));
       });
     },
-    all: (name) => store(name).ids().map((id) => structuredClone(store(name).get(id)!)),
+    all: (name) =>
+      store(name)
+        .ids()
+        .map((id) => structuredClone(store(name).get(id)!)),
     reset: () => stores.clear(),
   };
   return driver;

@@ -1,7 +1,13 @@
 // Browser-test fixtures: a real Quorvella server per worker (fresh database, built client), and
 // signing a browser context in as a member the way the client keeps its session.
 import { type BrowserContext, test as base } from "@playwright/test";
-import { startTestServer, type MemberSpec, type TestDb, type TestMember, type TestServer } from "../../server/testing/kit";
+import {
+  startTestServer,
+  type MemberSpec,
+  type TestDb,
+  type TestMember,
+  type TestServer,
+} from "../../server/testing/kit";
 
 export { expect } from "@playwright/test";
 export { follow, relayWire, type SocketMode, type Wire, type WireMsg } from "./wire";

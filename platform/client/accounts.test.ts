@@ -96,7 +96,7 @@ describe.each(testDbs)("client accounts on %s", (db) => {
     expect(storage.map.has(TOKEN)).toBe(false);
     await waitUntil(() => accounts.user() !== undefined, "own document");
     const me = accounts.user<{ _id: string; emails: { address: string }[]; services?: unknown }>()!;
-    expect(me.emails[0].address).toBe(email.toLowerCase());
+    expect(me.emails[0]?.address).toBe(email.toLowerCase());
     expect(me.services).toBeUndefined();
   });
 

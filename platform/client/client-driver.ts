@@ -41,7 +41,11 @@ export const clientDriver: CollectionDriver = {
   find<T extends Doc>(name: string, selector: Record<string, unknown>, options: FindOptions): Cursor<T> {
     return new LocalCursor(target().store(name).docs, selector, options) as unknown as Cursor<T>;
   },
-  findOne<T extends Doc>(name: string, selector: Record<string, unknown>, options: FindOptions): T | undefined {
+  findOne<T extends Doc>(
+    name: string,
+    selector: Record<string, unknown>,
+    options: FindOptions,
+  ): T | undefined {
     return this.find<T>(name, selector, { ...options, limit: 1 }).fetch()[0];
   },
   async findOneAsync<T extends Doc>(name: string, selector: Record<string, unknown>, options: FindOptions) {
@@ -53,7 +57,12 @@ export const clientDriver: CollectionDriver = {
     write(sim, name, [op]);
     return op.id;
   },
-  async updateAsync(name: string, selector: Record<string, unknown>, modifier: Modifier, options: UpdateOptions) {
+  async updateAsync(
+    name: string,
+    selector: Record<string, unknown>,
+    modifier: Modifier,
+    options: UpdateOptions,
+  ) {
     const sim = simulationOrRefuse();
     const ops = planUpdate(sim.target.store(name).docs, selector, modifier, options, () => sim.ids.next());
     write(sim, name, ops);

@@ -87,7 +87,8 @@ export class ServerBackedStore {
   /** After a reconnect: the fresh server data replaces every copy in one step. */
   replaceAll(fresh: Map<string, Doc>): void {
     this.docs.batch(() => {
-      for (const id of this.docs.ids()) if (!fresh.has(id) && !this.writers.has(id)) this.docs.replace(id, undefined);
+      for (const id of this.docs.ids())
+        if (!fresh.has(id) && !this.writers.has(id)) this.docs.replace(id, undefined);
       for (const id of this.writers.keys()) this.serverDocs.set(id, fresh.get(id) ?? null);
       for (const [id, doc] of fresh) if (!this.writers.has(id)) this.docs.replace(id, doc);
     });

@@ -22,7 +22,14 @@ import { LocalCursor } from "./local-collection";
 import { ReactiveVar } from "./reactive";
 import { DEFAULT_RETRY, type RetryPolicy, retryDelay } from "./retry";
 import { currentSimulation, runSimulation, type Simulation, type SimulationTarget } from "./simulation";
-import { dropSocket, messageText, SOCKET_OPEN, type SocketConstructor, type SocketLike, toSocketUrl } from "./socket";
+import {
+  dropSocket,
+  messageText,
+  SOCKET_OPEN,
+  type SocketConstructor,
+  type SocketLike,
+  toSocketUrl,
+} from "./socket";
 
 export type StatusName = "connected" | "connecting" | "waiting" | "failed" | "offline";
 
@@ -172,7 +179,11 @@ export class Connection implements SimulationTarget {
     this.heartbeatInterval = options.heartbeatInterval ?? 17_500;
     this.heartbeatTimeout = options.heartbeatTimeout ?? 15_000;
     this.retryPolicy = { ...DEFAULT_RETRY, ...options.retry };
-    this.statusVar = new ReactiveVar<ConnectionStatus>({ connected: false, status: "connecting", retryCount: 0 });
+    this.statusVar = new ReactiveVar<ConnectionStatus>({
+      connected: false,
+      status: "connecting",
+      retryCount: 0,
+    });
     if (options.autoConnect !== false) this.open();
   }
 
@@ -256,7 +267,12 @@ export class Connection implements SimulationTarget {
     this.handshaken = false;
     this.clearHeartbeat();
     if (this.failed) {
-      this.setStatus({ connected: false, status: "failed", retryCount: this.retryCount, reason: "version refused" });
+      this.setStatus({
+        connected: false,
+        status: "failed",
+        retryCount: this.retryCount,
+        reason: "version refused",
+      });
       return;
     }
     if (this.userDisconnected) {
@@ -410,7 +426,8 @@ export class Connection implements SimulationTarget {
     } finally {
       this.hookDepth--;
     }
-    for (const sub of this.subs.values()) this.send({ msg: "sub", id: sub.id, name: sub.name, params: sub.params });
+    for (const sub of this.subs.values())
+      this.send({ msg: "sub", id: sub.id, name: sub.name, params: sub.params });
     this.pump();
     this.checkResync();
   }
@@ -476,7 +493,8 @@ export class Connection implements SimulationTarget {
     this.resync = null;
     batch(() => {
       for (const name of r.fresh.collections.keys()) this.store(name);
-      for (const store of this.stores.values()) store.replaceAll(r.fresh.collections.get(store.name) ?? new Map());
+      for (const store of this.stores.values())
+        store.replaceAll(r.fresh.collections.get(store.name) ?? new Map());
     });
     for (const id of r.readyLater) {
       const sub = this.subs.get(id);
@@ -500,11 +518,19 @@ export class Connection implements SimulationTarget {
     return s;
   }
 
-  find<T extends Doc = Doc>(collection: string, selector?: Selector, options: FindOptions = {}): LocalCursor<T> {
+  find<T extends Doc = Doc>(
+    collection: string,
+    selector?: Selector,
+    options: FindOptions = {},
+  ): LocalCursor<T> {
     return new LocalCursor(this.store(collection).docs as never, normalizeSelector(selector), options);
   }
 
-  findOne<T extends Doc = Doc>(collection: string, selector?: Selector, options: FindOptions = {}): T | undefined {
+  findOne<T extends Doc = Doc>(
+    collection: string,
+    selector?: Selector,
+    options: FindOptions = {},
+  ): T | undefined {
     return this.find<T>(collection, selector, { ...options, limit: 1 }).fetch()[0];
   }
 

@@ -121,7 +121,10 @@ export class DocStore<T extends Doc = Doc> {
     }
     const skip = options.skip ?? 0;
     if (skip > 0 || options.limit !== undefined) {
-      found = found.slice(skip, options.limit !== undefined && options.limit > 0 ? skip + options.limit : undefined);
+      found = found.slice(
+        skip,
+        options.limit !== undefined && options.limit > 0 ? skip + options.limit : undefined,
+      );
     }
     if (options.fields && Object.keys(options.fields).length > 0) {
       const fields = options.fields;
@@ -267,7 +270,11 @@ export interface WriteOp<T extends Doc = Doc> {
   before: T | undefined;
   after: T | undefined;
 }
-export function planInsert<T extends Doc>(store: DocStore<T>, doc: Record<string, unknown>, newId: () => string): WriteOp<T> {
+export function planInsert<T extends Doc>(
+  store: DocStore<T>,
+  doc: Record<string, unknown>,
+  newId: () => string,
+): WriteOp<T> {
   // The same rule as the server, so a simulation refuses what the server would refuse.
   const id = insertedId(doc, newId);
   if (store.has(id)) throw new Error(`duplicate _id ${id} in ${store.name ?? "local collection"}`);
@@ -287,11 +294,20 @@ export function planUpdate<T extends Doc>(
     const after = upserted<T>(selector, modifier, id);
     return [{ id, before: undefined, after }];
   }
-  return matches.map((before) => ({ id: before._id, before, after: modified(before, modifier, selector, false) }));
+  return matches.map((before) => ({
+    id: before._id,
+    before,
+    after: modified(before, modifier, selector, false),
+  }));
 }
 
-export function planRemove<T extends Doc>(store: DocStore<T>, selector: Record<string, unknown>): WriteOp<T>[] {
-  return store.query(new Query(selector, {}), selector, {}).map((before) => ({ id: before._id, before, after: undefined }));
+export function planRemove<T extends Doc>(
+  store: DocStore<T>,
+  selector: Record<string, unknown>,
+): WriteOp<T>[] {
+  return store
+    .query(new Query(selector, {}), selector, {})
+    .map((before) => ({ id: before._id, before, after: undefined }));
 }
 
 export function applyOps<T extends Doc>(store: DocStore<T>, ops: WriteOp<T>[]): void {

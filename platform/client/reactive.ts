@@ -74,7 +74,8 @@ export class ReactiveDict {
   setDefault(key: string, value: unknown): void;
   setDefault(values: Record<string, unknown>): void;
   setDefault(keyOrValues: string | Record<string, unknown>, value?: unknown): void {
-    const pairs = typeof keyOrValues === "string" ? [[keyOrValues, value] as const] : Object.entries(keyOrValues);
+    const pairs =
+      typeof keyOrValues === "string" ? [[keyOrValues, value] as const] : Object.entries(keyOrValues);
     for (const [k, v] of pairs) if (this.entries.get(k)?.value === undefined) this.write(k, v);
   }
 

@@ -47,7 +47,7 @@ describe("SubsCache", () => {
       ["getTalkthread", "p1"],
       ["getTalkthread", "p2"],
     ]);
-    expect(src.made[0].options.detached).toBe(true);
+    expect(src.made[0]?.options.detached).toBe(true);
   });
 
   it.each([
@@ -103,7 +103,7 @@ describe("SubsCache", () => {
     const src = fakeSource();
     const cache = new SubsCache(src.subscribe);
     cache.subscribe("getTalkthread", "gone");
-    src.made[0].options.onStop?.(new AppError(404, "not found"));
+    src.made[0]?.options.onStop?.(new AppError(404, "not found"));
     expect(cache.holds("getTalkthread", "gone")).toBe(false);
     cache.subscribe("getTalkthread", "gone");
     expect(src.made).toHaveLength(2);
@@ -127,7 +127,7 @@ describe("SubsCache", () => {
     const seen: [boolean, boolean][] = [];
     const watch = autorun(() => seen.push([cache.holds("a", 1), cache.ready()]));
     cache.subscribe("a", 1);
-    src.made[0].ready.set(true);
+    src.made[0]?.ready.set(true);
     cache.clear();
     watch.stop();
     expect(seen).toEqual([

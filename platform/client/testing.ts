@@ -12,7 +12,13 @@
 // live server created last in the process).
 import { AsyncLocalStorage } from "node:async_hooks";
 import WebSocket from "ws";
-import { type CollectionDriver, type Doc, type FindOptions, installCollectionDriver, type Selector } from "../collection";
+import {
+  type CollectionDriver,
+  type Doc,
+  type FindOptions,
+  installCollectionDriver,
+  type Selector,
+} from "../collection";
 import type { AppError } from "../errors";
 import { latestLiveServerStore } from "../server/live-server";
 import { clientDriver } from "./client-driver";
@@ -70,7 +76,13 @@ export interface TestClient {
   close(): Promise<void>;
 }
 
-const QUICK_RETRY: Partial<RetryPolicy> = { firstMinMs: 5, firstMaxMs: 20, baseMs: 20, factor: 2, maxMs: 500 };
+const QUICK_RETRY: Partial<RetryPolicy> = {
+  firstMinMs: 5,
+  firstMaxMs: 20,
+  baseMs: 20,
+  factor: 2,
+  maxMs: 500,
+};
 
 /** Polls `check` until it returns true; rejects after `timeoutMs` with `what` in the message. */
 export async function waitUntil(check: () => boolean, what = "condition", timeoutMs = 5000): Promise<void> {
@@ -85,7 +97,8 @@ let routed = false;
 
 function serverStore(): CollectionDriver {
   const store = latestLiveServerStore();
-  if (!store) throw new Error("no live server in this process: server-side collection calls have nowhere to go");
+  if (!store)
+    throw new Error("no live server in this process: server-side collection calls have nowhere to go");
   return store;
 }
 

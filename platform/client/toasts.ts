@@ -30,7 +30,7 @@ const ESCAPES: Record<string, string> = {
 
 /** Text made safe to place inside HTML: it shows exactly as written. */
 export function escapeHtml(text: unknown): string {
-  return String(text ?? "").replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  return String(text ?? "").replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
 /** HTML reduced to harmless markup: no scripts, handlers, frames or javascript: links. */

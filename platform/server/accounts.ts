@@ -49,7 +49,10 @@ export interface AccountsOptions {
    * The member's other fields (profile…), built by the server from the sign-up input; the client's
    * profile is untrusted input to pick from. The accounts fields of `base` always win.
    */
-  onCreateUser?(input: CreateUserInput, base: AccountFields): Record<string, unknown> | Promise<Record<string, unknown>>;
+  onCreateUser?(
+    input: CreateUserInput,
+    base: AccountFields,
+  ): Record<string, unknown> | Promise<Record<string, unknown>>;
   /** Delivers a reset token; called only for addresses that exist. */
   sendResetEmail?(email: string, token: string): void | Promise<void>;
   /** Top-level fields of the member's own document published to them (default: all but `services`, which never travels). */

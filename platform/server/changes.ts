@@ -41,7 +41,8 @@ export class ChangeBus {
     for (const listener of [...set]) {
       try {
         const r = listener(event);
-        if (r && typeof (r as Promise<unknown>).then === "function") work.push((r as Promise<unknown>).catch(() => undefined));
+        if (r && typeof (r as Promise<unknown>).then === "function")
+          work.push((r as Promise<unknown>).catch(() => undefined));
       } catch (e) {
         console.error("[ERROR] ::: change listener failed", e);
       }

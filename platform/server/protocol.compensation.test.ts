@@ -19,13 +19,16 @@ let serverGate: Promise<void> = Promise.resolve();
 
 const shape = defineMethod({
   name: "shape",
-  args: z.tuple([z.enum(["insertDiffers", "updateDiffers", "serverWritesNothing", "serverOnly", "serverFails"])]),
+  args: z.tuple([
+    z.enum(["insertDiffers", "updateDiffers", "serverWritesNothing", "serverOnly", "serverFails"]),
+  ]),
   async run(kind: Kind): Promise<string> {
     const sim = this.isSimulation;
     const label = sim ? "simulated" : "server";
     let id = "existing";
     if (kind === "insertDiffers") id = await Items.insertAsync({ label });
-    if (kind === "updateDiffers" || kind === "serverFails") await Items.updateAsync("existing", { $set: { label } });
+    if (kind === "updateDiffers" || kind === "serverFails")
+      await Items.updateAsync("existing", { $set: { label } });
     if (kind === "serverWritesNothing" && sim) id = await Items.insertAsync({ label });
     if (kind === "serverOnly" && !sim) id = await Items.insertAsync({ _id: "fromServer", label });
     if (!sim) await serverGate;
@@ -146,7 +149,10 @@ describe.each(testDatabases())("latency compensation on $name", (database) => {
   it("a server-only write shows up without waiting for the callback", async () => {
     const alice = await client();
     const done = alice.call("shape", "serverOnly");
-    await waitUntil(() => alice.collection("items").findOne("fromServer") !== undefined, "the server's insert");
+    await waitUntil(
+      () => alice.collection("items").findOne("fromServer") !== undefined,
+      "the server's insert",
+    );
     release();
     await done;
     expect(alice.collection("items").findOne("fromServer")).toEqual({ _id: "fromServer", label: "server" });
@@ -156,7 +162,10 @@ describe.each(testDatabases())("latency compensation on $name", (database) => {
     const alice = await client();
     const first = alice.call("shape", "updateDiffers");
     const second = alice.call("shape", "updateDiffers");
-    await waitUntil(() => alice.collection<Item>("items").findOne("existing")?.label === "simulated", "the simulation");
+    await waitUntil(
+      () => alice.collection<Item>("items").findOne("existing")?.label === "simulated",
+      "the simulation",
+    );
     release();
     await first;
     // The second call is still pending (its `updated` may not be in): the simulation holds or the server's
@@ -169,10 +178,18 @@ describe.each(testDatabases())("latency compensation on $name", (database) => {
   it("a call made while offline simulates at once, goes out on reconnect and ends with the server's data", async () => {
     const alice = await client();
     alice.connection.disconnect();
-    await server.db.store.updateAsync("items", { _id: "existing" }, { $set: { note: "changed while away" } }, {});
+    await server.db.store.updateAsync(
+      "items",
+      { _id: "existing" },
+      { $set: { note: "changed while away" } },
+      {},
+    );
     release();
     const call = alice.call<string>("shape", "updateDiffers");
-    await waitUntil(() => alice.collection<Item>("items").findOne("existing")?.label === "simulated", "the offline simulation");
+    await waitUntil(
+      () => alice.collection<Item>("items").findOne("existing")?.label === "simulated",
+      "the offline simulation",
+    );
     alice.connection.reconnect();
     await call;
     await alice.settled();

@@ -45,16 +45,20 @@ describe.each(testDatabases())("protocol errors on $name", (database) => {
   }
 
   it.each<[string, string | Buffer, string, unknown?]>([
-    ["malformed JSON", "{\"msg\":", "Parse error", "{\"msg\":"],
+    ["malformed JSON", '{"msg":', "Parse error", '{"msg":'],
     ["a JSON array", "[1,2]", "Bad request", [1, 2]],
-    ["a JSON string", "\"connect\"", "Bad request", "connect"],
-    ["a msg that is not text", "{\"msg\":42}", "Bad request", { msg: 42 }],
-    ["an unknown msg", "{\"msg\":\"frob\",\"x\":1}", "Bad request", { msg: "frob", x: 1 }],
-    ["a method without id", "{\"msg\":\"method\",\"method\":\"echo\",\"params\":[]}", "Malformed method invocation"],
-    ["a method whose params are no list", "{\"msg\":\"method\",\"id\":\"m\",\"method\":\"echo\",\"params\":\"x\"}", "Malformed method invocation"],
-    ["a sub without name", "{\"msg\":\"sub\",\"id\":\"s\"}", "Malformed subscription"],
-    ["an unsub without id", "{\"msg\":\"unsub\"}", "Malformed unsubscription"],
-    ["a second connect", "{\"msg\":\"connect\",\"version\":\"1\",\"support\":[\"1\"]}", "Already connected"],
+    ["a JSON string", '"connect"', "Bad request", "connect"],
+    ["a msg that is not text", '{"msg":42}', "Bad request", { msg: 42 }],
+    ["an unknown msg", '{"msg":"frob","x":1}', "Bad request", { msg: "frob", x: 1 }],
+    ["a method without id", '{"msg":"method","method":"echo","params":[]}', "Malformed method invocation"],
+    [
+      "a method whose params are no list",
+      '{"msg":"method","id":"m","method":"echo","params":"x"}',
+      "Malformed method invocation",
+    ],
+    ["a sub without name", '{"msg":"sub","id":"s"}', "Malformed subscription"],
+    ["an unsub without id", '{"msg":"unsub"}', "Malformed unsubscription"],
+    ["a second connect", '{"msg":"connect","version":"1","support":["1"]}', "Already connected"],
     ["a binary frame", Buffer.from([1, 2, 3]), "Binary messages are not accepted"],
   ])("%s gets an error and the connection keeps serving", async (_label, text, reason, offending) => {
     const raw = await openRawSocket(server.wsUrl);
@@ -89,8 +93,13 @@ describe.each(testDatabases())("protocol errors on $name", (database) => {
     const raw = await openRawSocket(server.wsUrl);
     try {
       const depth = 5000;
-      raw.sendText(`{"msg":"method","id":"deep","method":"echo","params":[${"[".repeat(depth)}${"]".repeat(depth)}]}`);
-      expect(await raw.next((m) => m.msg === "error")).toEqual({ msg: "error", reason: "Message nested too deeply" });
+      raw.sendText(
+        `{"msg":"method","id":"deep","method":"echo","params":[${"[".repeat(depth)}${"]".repeat(depth)}]}`,
+      );
+      expect(await raw.next((m) => m.msg === "error")).toEqual({
+        msg: "error",
+        reason: "Message nested too deeply",
+      });
       await stillServes(raw);
     } finally {
       raw.close();
@@ -137,30 +146,67 @@ describe.each(testDatabases())("protocol errors on $name", (database) => {
   });
 
   it.each<[string, string, unknown[], Record<string, unknown>]>([
-    ["unknown method", "nowhere", [], { error: 404, reason: "Method 'nowhere' not found", message: "Method 'nowhere' not found [404]" }],
+    [
+      "unknown method",
+      "nowhere",
+      [],
+      { error: 404, reason: "Method 'nowhere' not found", message: "Method 'nowhere' not found [404]" },
+    ],
     ["missing argument", "echo", [], { error: 400, reason: expect.stringMatching(/^Match failed/) }],
-    ["argument of the wrong type", "echo", [5], { error: 400, reason: expect.stringMatching(/^Match failed/) }],
-    ["an app error with a text code and details", "refuse", [], { error: "not-allowed", reason: "You may not", message: "You may not [not-allowed]", details: { field: "x" } }],
-    ["an app error with a number code", "forbid", [], { error: 403, reason: "Access denied", message: "Access denied [403]" }],
-    ["an unexpected failure", "crash", [], { error: 500, reason: "Internal server error", message: "Internal server error [500]" }],
+    [
+      "argument of the wrong type",
+      "echo",
+      [5],
+      { error: 400, reason: expect.stringMatching(/^Match failed/) },
+    ],
+    [
+      "an app error with a text code and details",
+      "refuse",
+      [],
+      {
+        error: "not-allowed",
+        reason: "You may not",
+        message: "You may not [not-allowed]",
+        details: { field: "x" },
+      },
+    ],
+    [
+      "an app error with a number code",
+      "forbid",
+      [],
+      { error: 403, reason: "Access denied", message: "Access denied [403]" },
+    ],
+    [
+      "an unexpected failure",
+      "crash",
+      [],
+      { error: 500, reason: "Internal server error", message: "Internal server error [500]" },
+    ],
     ["a result that cannot travel", "unsendable", [], { error: 500, reason: "Internal server error" }],
-  ])("%s: the result carries error, reason and message, then updated follows", async (_label, method, params, expected) => {
-    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
-    const raw = await openRawSocket(server.wsUrl);
-    try {
-      raw.send({ msg: "method", id: "m1", method, params });
-      const result = await raw.next((m) => m.msg === "result" && m.id === "m1");
-      expect(result.error).toEqual(expected.details === undefined ? expect.not.objectContaining({ details: expect.anything() }) : expect.anything());
-      expect(result.error).toMatchObject(expected);
-      expect(JSON.stringify(result)).not.toContain("secret");
-      expect("result" in result).toBe(false);
-      await raw.next((m) => m.msg === "updated" && (m.methods as string[]).includes("m1"));
-      await stillServes(raw);
-    } finally {
-      raw.close();
-      logged.mockRestore();
-    }
-  });
+  ])(
+    "%s: the result carries error, reason and message, then updated follows",
+    async (_label, method, params, expected) => {
+      const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+      const raw = await openRawSocket(server.wsUrl);
+      try {
+        raw.send({ msg: "method", id: "m1", method, params });
+        const result = await raw.next((m) => m.msg === "result" && m.id === "m1");
+        expect(result.error).toEqual(
+          expected.details === undefined
+            ? expect.not.objectContaining({ details: expect.anything() })
+            : expect.anything(),
+        );
+        expect(result.error).toMatchObject(expected);
+        expect(JSON.stringify(result)).not.toContain("secret");
+        expect("result" in result).toBe(false);
+        await raw.next((m) => m.msg === "updated" && (m.methods as string[]).includes("m1"));
+        await stillServes(raw);
+      } finally {
+        raw.close();
+        logged.mockRestore();
+      }
+    },
+  );
 
   it("the client's call rejects with an AppError holding the server's code, reason and details", async () => {
     const c = await connectTestClient(server.wsUrl);

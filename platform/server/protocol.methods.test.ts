@@ -14,13 +14,16 @@ describe.each(testDatabases())("method calls on $name", (database) => {
 
   beforeAll(async () => {
     server = await startLiveTestServer(database, { accounts: {} });
-    server.live.method({ name: "slow", args: z.tuple([z.boolean()]) }, async function (letOthersRun: boolean) {
-      if (letOthersRun) this.unblock();
-      await new Promise<void>((resolve) => {
-        releaseSlow = resolve;
-      });
-      finished.push("slow");
-    });
+    server.live.method(
+      { name: "slow", args: z.tuple([z.boolean()]) },
+      async function (letOthersRun: boolean) {
+        if (letOthersRun) this.unblock();
+        await new Promise<void>((resolve) => {
+          releaseSlow = resolve;
+        });
+        finished.push("slow");
+      },
+    );
     server.live.method({ name: "quick", args: z.tuple([z.string()]) }, async (label: string) => {
       finished.push(label);
     });

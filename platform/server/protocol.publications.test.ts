@@ -32,7 +32,8 @@ describe.each(testDatabases())("publications on $name", (database) => {
         },
         changed: (id, fields) => {
           if (fields.label === "boom") throw new Error("cannot shout that");
-          if (fields.label !== undefined) this.changed("shouts", id, { text: String(fields.label).toUpperCase() });
+          if (fields.label !== undefined)
+            this.changed("shouts", id, { text: String(fields.label).toUpperCase() });
         },
         removed: (id) => this.removed("shouts", id),
       });
@@ -56,7 +57,8 @@ describe.each(testDatabases())("publications on $name", (database) => {
     clients.push(c);
     const wire: WireMessage[] = [];
     c.connection.afterMessage((m) => {
-      if (m.msg === "added" || m.msg === "changed" || m.msg === "removed") wire.push(structuredClone(m) as WireMessage);
+      if (m.msg === "added" || m.msg === "changed" || m.msg === "removed")
+        wire.push(structuredClone(m) as WireMessage);
     });
     return { c, wire };
   }
@@ -71,7 +73,10 @@ describe.each(testDatabases())("publications on $name", (database) => {
     await waitUntil(() => c.collection("items").findOne("i1")?.count === 2, "the change");
 
     labels.stop();
-    await waitUntil(() => c.collection("items").findOne("i1")?.label === undefined, "the label to be cleared");
+    await waitUntil(
+      () => c.collection("items").findOne("i1")?.label === undefined,
+      "the label to be cleared",
+    );
     expect(c.collection("items").findOne("i1")).toEqual({ _id: "i1", count: 2 });
     counts.stop();
     await waitUntil(() => c.collection("items").findOne("i1") === undefined, "the removal");
@@ -101,10 +106,38 @@ describe.each(testDatabases())("publications on $name", (database) => {
   });
 
   it.each<[string, [string, ...unknown[]][], number]>([
-    ["one client, the same cursor twice", [["byTag", "a"], ["byTag", "a"]], 1],
-    ["different arguments", [["byTag", "a"], ["byTag", "b"]], 2],
-    ["same selector, other options", [["sorted", 1], ["sorted", 2]], 2],
-    ["same options, equal values", [["sorted", 3], ["sorted", 3]], 1],
+    [
+      "one client, the same cursor twice",
+      [
+        ["byTag", "a"],
+        ["byTag", "a"],
+      ],
+      1,
+    ],
+    [
+      "different arguments",
+      [
+        ["byTag", "a"],
+        ["byTag", "b"],
+      ],
+      2,
+    ],
+    [
+      "same selector, other options",
+      [
+        ["sorted", 1],
+        ["sorted", 2],
+      ],
+      2,
+    ],
+    [
+      "same options, equal values",
+      [
+        ["sorted", 3],
+        ["sorted", 3],
+      ],
+      1,
+    ],
   ])("observers: %s", async (_label, subs, observers) => {
     const { c } = await client();
     const { c: other } = await client();
@@ -116,7 +149,8 @@ describe.each(testDatabases())("publications on $name", (database) => {
     expect(server.live.observerCount()).toBe(observers);
     // A shared observer still feeds every subscriber.
     await server.db.store.insertAsync("items", { _id: "i2", label: "two", count: 0, tags: ["a", "b"] });
-    for (const x of [c, other]) await waitUntil(() => x.collection("items").findOne("i2") !== undefined, "i2 everywhere");
+    for (const x of [c, other])
+      await waitUntil(() => x.collection("items").findOne("i2") !== undefined, "i2 everywhere");
 
     for (const h of handles.slice(0, -1)) h.stop();
     await waitUntil(() => server.live.observerCount() === 1, "all but the last observer to stop");
@@ -134,8 +168,18 @@ describe.each(testDatabases())("publications on $name", (database) => {
     await c.subscribe("firstBy", "ab");
     await other.subscribe("firstBy", "ba");
     expect(server.live.observerCount()).toBe(2);
-    expect(c.collection("items").find().map((d) => d._id)).toEqual(["ab"]);
-    expect(other.collection("items").find().map((d) => d._id)).toEqual(["ba"]);
+    expect(
+      c
+        .collection("items")
+        .find()
+        .map((d) => d._id),
+    ).toEqual(["ab"]);
+    expect(
+      other
+        .collection("items")
+        .find()
+        .map((d) => d._id),
+    ).toEqual(["ba"]);
   });
 
   it("a subscription stopped before its first data is in leaves no observer behind and spoils no one else's", async () => {
@@ -185,7 +229,9 @@ describe.each(testDatabases())("publications on $name", (database) => {
     await server.db.store.updateAsync("items", { _id: "i1" }, { $set: { label: "uno" } }, {});
     await server.db.store.insertAsync("items", { _id: "i2", label: "two", tags: ["a"] });
     await waitUntil(
-      () => c.collection("shouts").findOne("i1")?.text === "UNO" && c.collection("shouts").findOne("i2") !== undefined,
+      () =>
+        c.collection("shouts").findOne("i1")?.text === "UNO" &&
+        c.collection("shouts").findOne("i2") !== undefined,
       "the change and the insert",
     );
     await server.db.store.removeAsync("items", { _id: "i2" });
@@ -204,7 +250,10 @@ describe.each(testDatabases())("publications on $name", (database) => {
       await server.db.store.updateAsync("items", { _id: "i1" }, { $set: { label: "boom", tags: ["a"] } }, {});
       expect(await raw.next((m) => m.msg === "nosub")).toMatchObject({ id: "s1", error: { error: 500 } });
       // s1's cursor is byTag's: still observed for it; b's cursor lost its matches, not its subscriber.
-      await waitUntil(() => c.collection("items").findOne("i1")?.label === "boom", "the other subscriber's data");
+      await waitUntil(
+        () => c.collection("items").findOne("i1")?.label === "boom",
+        "the other subscriber's data",
+      );
       expect(server.live.observerCount()).toBe(2);
       const from = raw.received.length;
       raw.send({ msg: "unsub", id: "s2" });
@@ -216,10 +265,22 @@ describe.each(testDatabases())("publications on $name", (database) => {
   });
 
   it.each<[string, Record<string, unknown>, { error: number | string; reason: RegExp }]>([
-    ["an unknown publication", { name: "nothing", params: [] }, { error: 404, reason: /Subscription 'nothing' not found/ }],
+    [
+      "an unknown publication",
+      { name: "nothing", params: [] },
+      { error: 404, reason: /Subscription 'nothing' not found/ },
+    ],
     ["a missing argument", { name: "byTag", params: [] }, { error: 400, reason: /^Match failed/ }],
-    ["an argument of the wrong type", { name: "byTag", params: [7] }, { error: 400, reason: /^Match failed/ }],
-    ["an argument the schema refuses", { name: "byTag", params: [""] }, { error: 400, reason: /^Match failed/ }],
+    [
+      "an argument of the wrong type",
+      { name: "byTag", params: [7] },
+      { error: 400, reason: /^Match failed/ },
+    ],
+    [
+      "an argument the schema refuses",
+      { name: "byTag", params: [""] },
+      { error: 400, reason: /^Match failed/ },
+    ],
   ])("nosub for %s", async (_label, sub, expected) => {
     const raw = await openRawSocket(server.wsUrl);
     try {

@@ -44,14 +44,11 @@ describe.each(testDatabases())("reconnect on $name", (database) => {
     server = await startLiveTestServer(database);
     server.live.publish("items", () => server.db.store.find("items", {}, {}));
     server.live.publish("itemsLabelled", (label: string) => server.db.store.find("items", { label }, {}));
-    server.live.method(
-      { name: "slowInsert", args: z.tuple([z.string()]) },
-      async (label: string) => {
-        runs++;
-        await gate.open;
-        return Items.insertAsync({ label });
-      },
-    );
+    server.live.method({ name: "slowInsert", args: z.tuple([z.string()]) }, async (label: string) => {
+      runs++;
+      await gate.open;
+      return Items.insertAsync({ label });
+    });
   });
   afterAll(() => server.close());
 
@@ -101,38 +98,46 @@ describe.each(testDatabases())("reconnect on $name", (database) => {
     await server.db.store.updateAsync("items", { _id: "x" }, { $set: { label: "blue" } }, {});
     alice.connection.reconnect();
     await alice.settled();
-    expect(alice.collection("items").find().map((d) => d._id)).toEqual(["y"]);
+    expect(
+      alice
+        .collection("items")
+        .find()
+        .map((d) => d._id),
+    ).toEqual(["y"]);
     expect(server.live.connectionCount()).toBe(1);
   });
 
   it.each([
     ["finishes while the client is away", "before"],
     ["is still running when the client comes back", "after"],
-  ] as const)("a method whose connection dropped after it was sent runs once when it %s", async (_label, releaseWhen) => {
-    const alice = await client();
-    await alice.subscribe("items");
-    const call = alice.call<string>("slowInsert", "once");
-    await waitUntil(() => runs === 1, "the server to start the method");
+  ] as const)(
+    "a method whose connection dropped after it was sent runs once when it %s",
+    async (_label, releaseWhen) => {
+      const alice = await client();
+      await alice.subscribe("items");
+      const call = alice.call<string>("slowInsert", "once");
+      await waitUntil(() => runs === 1, "the server to start the method");
 
-    alice.connection.disconnect();
-    await waitUntil(() => server.live.connectionCount() === 0, "the server to see the drop");
-    if (releaseWhen === "before") {
-      gate.release();
-      await until(async () => (await serverItems()).length === 1);
-    }
-    alice.connection.reconnect();
-    if (releaseWhen === "after") {
-      await waitUntil(() => alice.connection.status().connected, "the reconnect");
-      gate.release();
-    }
+      alice.connection.disconnect();
+      await waitUntil(() => server.live.connectionCount() === 0, "the server to see the drop");
+      if (releaseWhen === "before") {
+        gate.release();
+        await until(async () => (await serverItems()).length === 1);
+      }
+      alice.connection.reconnect();
+      if (releaseWhen === "after") {
+        await waitUntil(() => alice.connection.status().connected, "the reconnect");
+        gate.release();
+      }
 
-    const id = await call;
-    expect(runs).toBe(1);
-    expect((await serverItems()).map((d) => d._id)).toEqual([id]);
-    // The callback ran after the write was in the client's copy.
-    expect(alice.collection("items").findOne(id)).toMatchObject({ label: "once" });
-    await alice.settled();
-  });
+      const id = await call;
+      expect(runs).toBe(1);
+      expect((await serverItems()).map((d) => d._id)).toEqual([id]);
+      // The callback ran after the write was in the client's copy.
+      expect(alice.collection("items").findOne(id)).toMatchObject({ label: "once" });
+      await alice.settled();
+    },
+  );
 
   it("a re-sent call is recognised by the session the client names on reconnect, and only by it", async () => {
     gate.release();
@@ -192,7 +197,12 @@ describe.each(testDatabases())("reconnect of a signed-in client on $name", (data
     await server.db.store.insertAsync("items", { _id: "m1", owner: id, label: "mine" });
     await server.db.store.insertAsync("items", { _id: "o1", owner: "someone", label: "theirs" });
     await alice.subscribe("mine");
-    expect(alice.collection("items").find().map((d) => d._id)).toEqual(["m1"]);
+    expect(
+      alice
+        .collection("items")
+        .find()
+        .map((d) => d._id),
+    ).toEqual(["m1"]);
 
     const seen: number[] = [];
     alice.connection.afterMessage(() => seen.push(alice.collection("items").find().length));

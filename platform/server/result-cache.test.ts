@@ -14,12 +14,41 @@ describe("ClientLineage", () => {
   it.each<[string, Step[], string]>([
     ["a new client is its own key", [["connect", "s1"]], "s1"],
     ["an unknown previous session is a new client", [["connect", "s1", "forged"]], "s1"],
-    ["a reconnect keeps the first session's key", [["connect", "a"], ["connect", "b", "a"]], "a"],
-    ["through several reconnects", [["connect", "a"], ["connect", "b", "a"], ["connect", "c", "b"]], "a"],
-    ["too long after the previous session was last seen", [["connect", "a"], ["wait", 1001], ["connect", "b", "a"]], "b"],
+    [
+      "a reconnect keeps the first session's key",
+      [
+        ["connect", "a"],
+        ["connect", "b", "a"],
+      ],
+      "a",
+    ],
+    [
+      "through several reconnects",
+      [
+        ["connect", "a"],
+        ["connect", "b", "a"],
+        ["connect", "c", "b"],
+      ],
+      "a",
+    ],
+    [
+      "too long after the previous session was last seen",
+      [
+        ["connect", "a"],
+        ["wait", 1001],
+        ["connect", "b", "a"],
+      ],
+      "b",
+    ],
     [
       "a long session counts from when it closed",
-      [["connect", "a"], ["wait", 5000], ["close", "a", "a"], ["wait", 900], ["connect", "b", "a"]],
+      [
+        ["connect", "a"],
+        ["wait", 5000],
+        ["close", "a", "a"],
+        ["wait", 900],
+        ["connect", "b", "a"],
+      ],
       "a",
     ],
   ])("%s", (_label, steps, expected) => {
@@ -45,10 +74,22 @@ describe("ClientLineage", () => {
 
 describe("ResultCache.key", () => {
   it.each([
-    [[null, "c1", "m"], [null, "c2", "m"]],
-    [["u1", "c1", "m"], ["u2", "c1", "m"]],
-    [["u1", "c1", "m"], [null, "c1", "m"]],
-    [[null, "c1", "m1"], [null, "c1", "m2"]],
+    [
+      [null, "c1", "m"],
+      [null, "c2", "m"],
+    ],
+    [
+      ["u1", "c1", "m"],
+      ["u2", "c1", "m"],
+    ],
+    [
+      ["u1", "c1", "m"],
+      [null, "c1", "m"],
+    ],
+    [
+      [null, "c1", "m1"],
+      [null, "c1", "m2"],
+    ],
   ] as [string | null, string, string][][])("%j and %j are different calls", (a, b) => {
     expect(ResultCache.key(...(a as [string | null, string, string]))).not.toBe(
       ResultCache.key(...(b as [string | null, string, string])),

@@ -92,7 +92,11 @@ export async function openRawSocket(wsUrl: string, handshake = true): Promise<Ra
         };
         const timer = setTimeout(() => {
           waiters.delete(check);
-          reject(new Error(`no matching message within ${timeoutMs} ms; got ${JSON.stringify(received.slice(from))}`));
+          reject(
+            new Error(
+              `no matching message within ${timeoutMs} ms; got ${JSON.stringify(received.slice(from))}`,
+            ),
+          );
         }, timeoutMs);
         if (!check()) waiters.add(check);
       });

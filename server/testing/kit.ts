@@ -15,7 +15,10 @@ import { readSettings, type Settings } from "../settings";
 export type TestDb = "pglite" | "postgres";
 
 /** The databases tests run on here: always the embedded one, PostgreSQL when TEST_DATABASE_URL is set. */
-export const testDbs: TestDb[] = ["pglite", ...(process.env.TEST_DATABASE_URL ? (["postgres"] as const) : [])];
+export const testDbs: TestDb[] = [
+  "pglite",
+  ...(process.env.TEST_DATABASE_URL ? (["postgres"] as const) : []),
+];
 
 export interface MemberSpec {
   email?: string;

@@ -46,7 +46,7 @@ describe("overlay", () => {
     expect(backdrop.className).toBe("overlay");
     expect(box.className).toBe("popup register-container");
     expect([backdrop.style.display, box.style.display]).toEqual(["none", "none"]);
-    const [first, second] = [...box.children];
+    const [first, second] = [...box.children] as [Element, Element];
     expect(first.className).toBe("close-overlay-btn");
     expect(first.getAttribute("name")).toBe("deleteAccount");
     expect(first.textContent).toBe("×");

@@ -145,7 +145,8 @@ describe("the three selects", () => {
 
   it("are registered under their template names", () => {
     expect(Object.keys(langTemplates)).toEqual(["displayLang", "language", "language_in", "languageMobile"]);
-    for (const [name, component] of Object.entries(langTemplates)) expect(templates.get(name)).toBe(component);
+    for (const [name, component] of Object.entries(langTemplates))
+      expect(templates.get(name)).toBe(component);
     expect(templates.get("language_in")).toBe(Language_in);
   });
 });

@@ -107,7 +107,8 @@ export function Navigation() {
     event.stopPropagation();
     document.addEventListener("click", closeList);
   };
-  const onTestMode = (event: Event) => Session.set("mode_test", (event.currentTarget as HTMLInputElement).checked);
+  const onTestMode = (event: Event) =>
+    Session.set("mode_test", (event.currentTarget as HTMLInputElement).checked);
   const onMenuButton = () => Session.set("burger", !burgerOpen());
   const onLogout = (event: MouseEvent) => {
     event.preventDefault();
@@ -120,7 +121,12 @@ export function Navigation() {
 
   return (
     <>
-      <nav id="navigation" class="navbar" onMouseEnter={() => setOverBar(true)} onMouseLeave={() => setOverBar(false)}>
+      <nav
+        id="navigation"
+        class="navbar"
+        onMouseEnter={() => setOverBar(true)}
+        onMouseLeave={() => setOverBar(false)}
+      >
         <a class="nav-logo" href="/" onClick={onLogo}>
           <img src={overBar() ? "/img/extra/home.png" : "/img/brand.png"} alt="Quorvella" />
         </a>

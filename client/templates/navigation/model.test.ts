@@ -32,10 +32,26 @@ describe("the channel of an address", () => {
 
 describe("the feed subscription's arguments", () => {
   it.each([
-    [{ limit: 2, sort: "hot", lang: "French", corrOnly: true }, { lang: "French", sort: "hot", corrOnly: true }, 2],
-    [{ limit: undefined, sort: "", lang: "", corrOnly: false }, { lang: "all", sort: "date", corrOnly: false }, 1],
-    [{ limit: 0, sort: "weird", lang: null, corrOnly: "yes" }, { lang: "all", sort: "date", corrOnly: false }, 1],
-    [{ limit: 1.5, sort: "date", lang: "all", corrOnly: false }, { lang: "all", sort: "date", corrOnly: false }, 1],
+    [
+      { limit: 2, sort: "hot", lang: "French", corrOnly: true },
+      { lang: "French", sort: "hot", corrOnly: true },
+      2,
+    ],
+    [
+      { limit: undefined, sort: "", lang: "", corrOnly: false },
+      { lang: "all", sort: "date", corrOnly: false },
+      1,
+    ],
+    [
+      { limit: 0, sort: "weird", lang: null, corrOnly: "yes" },
+      { lang: "all", sort: "date", corrOnly: false },
+      1,
+    ],
+    [
+      { limit: 1.5, sort: "date", lang: "all", corrOnly: false },
+      { lang: "all", sort: "date", corrOnly: false },
+      1,
+    ],
   ])("%j asks %j, page %i", (state, filter, pages) => {
     expect(feedSubscriptionArgs(state, undefined)).toEqual([filter, pages, "template"]);
   });

@@ -11,7 +11,9 @@ export function counterValue(value: unknown): number {
 }
 
 /** The weekly points of a member document. */
-export function weeklyPoints(member: { profile?: { score?: { thisWeek?: unknown } | null } | null } | undefined): number {
+export function weeklyPoints(
+  member: { profile?: { score?: { thisWeek?: unknown } | null } | null } | undefined,
+): number {
   return counterValue(member?.profile?.score?.thisWeek);
 }
 
@@ -85,7 +87,14 @@ export const ADMIN_PANEL = "Admin Panel";
 export function burgerEntries(memberId: string | null, isAdmin: boolean): BurgerEntry[] {
   if (!memberId) return [];
   const entries: BurgerEntry[] = [];
-  if (isAdmin) entries.push({ id: "admin", text: ADMIN_PANEL, literal: true, href: "/admin", className: "burger-admin" });
+  if (isAdmin)
+    entries.push({
+      id: "admin",
+      text: ADMIN_PANEL,
+      literal: true,
+      href: "/admin",
+      className: "burger-admin",
+    });
   entries.push(
     { id: "home", text: "navigation.pot_talks", href: "/home/threads" },
     { id: "userPage", text: "navigation.userPage", href: userPagePath(memberId) },

@@ -15,7 +15,14 @@ let world: ReturnType<typeof barWorld>;
 
 beforeEach(() => {
   vi.useFakeTimers({
-    toFake: ["setTimeout", "clearTimeout", "Date", "requestAnimationFrame", "cancelAnimationFrame", "performance"],
+    toFake: [
+      "setTimeout",
+      "clearTimeout",
+      "Date",
+      "requestAnimationFrame",
+      "cancelAnimationFrame",
+      "performance",
+    ],
   });
   vi.spyOn(console, "log").mockImplementation(() => {});
   resetCounters();
@@ -42,7 +49,8 @@ const unread = (n: number) =>
 
 describe("the member bar", () => {
   it("is registered under its template names", () => {
-    for (const [name, component] of Object.entries(navigationTemplates)) expect(templates.get(name)).toBe(component);
+    for (const [name, component] of Object.entries(navigationTemplates))
+      expect(templates.get(name)).toBe(component);
   });
 
   it("subscribes to the feed, the notifications and the categories at once, and says the feed is asked", () => {
@@ -202,7 +210,11 @@ describe("the bell", () => {
     const { bell, shown } = openBell();
     expect([shown(), bell.getAttribute("title")]).toEqual([false, "Notifications"]);
     fireEvent.click(bell);
-    expect([shown(), bell.classList.contains("notiflist"), bell.hasAttribute("title")]).toEqual([true, true, false]);
+    expect([shown(), bell.classList.contains("notiflist"), bell.hasAttribute("title")]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     fireEvent.click(bell);
     expect([shown(), bell.classList.contains("notiflist")]).toEqual([false, false]);
   });

@@ -111,7 +111,11 @@ describe("the feed query state", () => {
     calls[0]!.watch.onError(new AppError(400, "Match failed", { field: "lang" }));
     const raised = errors.mock.calls[0]![0] as AppError;
     expect(raised).toBeInstanceOf(AppError);
-    expect([raised.error, raised.reason, raised.details]).toEqual([400, "Match failedhome.posts", { field: "lang" }]);
+    expect([raised.error, raised.reason, raised.details]).toEqual([
+      400,
+      "Match failedhome.posts",
+      { field: "lang" },
+    ]);
   });
 
   it("gives a newer bar a fresh state", () => {

@@ -30,11 +30,7 @@ export interface NavBarState {
 export let NavBarTemplate: NavBarState | null = null;
 
 export interface FeedSubscriber {
-  subscribe(
-    name: string,
-    args: unknown[],
-    watch: { onReady(): void; onError(err: AppError): void },
-  ): unknown;
+  subscribe(name: string, args: unknown[], watch: { onReady(): void; onError(err: AppError): void }): unknown;
 }
 
 export interface NavBarStateOptions {
@@ -64,12 +60,20 @@ export function createNavBarState(options: NavBarStateOptions = {}): NavBarState
     lang: rVar("all"),
     corrOnly: rVar(false),
     threadDep,
-    subscribeToThread: throttle(() => threadDep.set(nonreactive(() => threadDep.get()) + 1), SUBSCRIBE_WINDOW_MS),
+    subscribeToThread: throttle(
+      () => threadDep.set(nonreactive(() => threadDep.get()) + 1),
+      SUBSCRIBE_WINDOW_MS,
+    ),
     cursor: rVar<unknown>(undefined),
   };
   const step = () => {
     const args = feedSubscriptionArgs(
-      { limit: state.limit.get(), sort: state.sort.get(), lang: state.lang.get(), corrOnly: state.corrOnly.get() },
+      {
+        limit: state.limit.get(),
+        sort: state.sort.get(),
+        lang: state.lang.get(),
+        corrOnly: state.corrOnly.get(),
+      },
       routeCateg(pathname()),
     );
     feed.subscribe(FEED_PUBLICATION, args, {

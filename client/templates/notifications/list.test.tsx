@@ -171,7 +171,10 @@ describe("phone notices", () => {
     expect(bridge.scheduled.map((n) => n.data)).toEqual(["t0"]);
     world.put("notifications", aNotice({ _id: "liked", type: "tlkLkd", eId: "t1", date: at(20) }));
     world.put("notifications", aNotice({ _id: "reply", type: "trdRep", eId: "thr9", date: at(30) }));
-    world.put("notifications", aNotice({ _id: "reply", type: "trdRep", eId: "thr9", date: at(40), from: ["a", "b"] }));
+    world.put(
+      "notifications",
+      aNotice({ _id: "reply", type: "trdRep", eId: "thr9", date: at(40), from: ["a", "b"] }),
+    );
     expect(bridge.scheduled.slice(1)).toEqual([
       {
         id: T0,

@@ -7,7 +7,6 @@ import { WELCOME_THREAD_ID } from "../../../both/_globals/constants";
 import type { ClientServices } from "../../services";
 import { removeLoadingScreen } from "../../startup/application";
 
-
 export function ThinRoad(props: { services: ClientServices }) {
   const { accounts, connection } = props.services;
   const [email, setEmail] = createSignal("");
