@@ -5,13 +5,16 @@ import { defineConfig } from "vitest/config";
 // Two projects: code that runs in Node (server, storage, protocol, shared rules), and client code
 // rendered in jsdom. A client test that talks to the real server over the network may opt into
 // Node with a `// @vitest-environment node` comment.
+// Inline projects do not inherit the root's timeouts, so each one spreads them.
+const timeouts = { testTimeout: 20000, hookTimeout: 60000 };
+
 export default defineConfig({
   test: {
-    testTimeout: 20000,
-    hookTimeout: 60000,
+    ...timeouts,
     projects: [
       {
         test: {
+          ...timeouts,
           name: "node",
           environment: "node",
           include: ["{platform,both,collections,server,i18n,bench}/**/*.test.ts"],
@@ -32,6 +35,7 @@ export default defineConfig({
           ],
         },
         test: {
+          ...timeouts,
           name: "dom",
           environment: "jsdom",
           include: ["{client,platform/client}/**/*.test.{ts,tsx}"],
