@@ -3,7 +3,6 @@ import "../both/methods";
 import { setRuntimeConfig } from "../both/_globals/runtime";
 import { setSide } from "../platform/side";
 import { publicSettings } from "./_globals/settings";
-import { clientServices } from "./services";
 import { startClient } from "./startup";
 import { TEST_PAGE_ENABLED, TestPage } from "./templates/dev/TestPage";
 import "./templates/globals";
@@ -18,7 +17,7 @@ setSide("client", { environment: publicSettings().environment });
 setRuntimeConfig({ rootUrl: publicSettings().rootUrl });
 if (TEST_PAGE_ENABLED) templates.register("test", TestPage);
 // The bare page that walks the whole stack, until the sign-up and thread screens exist.
-templates.register("thinRoad", () => <ThinRoad services={clientServices()} />);
+templates.register("thinRoad", ThinRoad);
 
 void startClient({
   extraRoutes: (layout) => [

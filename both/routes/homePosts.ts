@@ -9,6 +9,7 @@ import {
   SubsCache,
 } from "../../platform/client/subs-cache";
 import type { AppError } from "../../platform/errors";
+import type { ArgsOf, PublicationDef } from "../../platform/declare";
 
 export const HOME_POSTS_LIMIT = 5;
 export const HOME_POSTS_MINUTES = 30;
@@ -21,8 +22,8 @@ export interface FeedWatch {
 export interface HomePostsCache {
   readonly cache: SubsCache;
   /** Subscribes through the cache; `watch` hears this subscription's readiness and failure. */
-  subscribe(name: string, args: unknown[], watch?: FeedWatch): CachedSubscription;
-  holds(name: string, ...args: unknown[]): boolean;
+  subscribe<D extends PublicationDef<any>>(def: D, args: ArgsOf<D>, watch?: FeedWatch): CachedSubscription;
+  holds<D extends PublicationDef<any>>(def: D, ...args: ArgsOf<D>): boolean;
 }
 
 interface Watching {
@@ -62,7 +63,8 @@ export function createHomePosts(source: SubscribeSource): HomePostsCache {
   );
   return {
     cache,
-    subscribe(name, args, watch) {
+    subscribe(def, args, watch) {
+      const { name } = def;
       const key = cacheKey(name, args);
       const watching = watch ? { watch, readied: false } : undefined;
       if (watching) {
@@ -70,25 +72,13 @@ export function createHomePosts(source: SubscribeSource): HomePostsCache {
         set.add(watching);
         watchers.set(key, set);
       }
-      const handle = cache.subscribe(name, ...args);
+      const handle = cache.subscribe(name, ...(args as unknown[]));
       // A subscription the cache already held may be ready before anyone watched it.
       if (watching && untrack(() => handle.ready())) ready(watching);
       return handle;
     },
-    holds: (name, ...args) => cache.holds(name, ...args),
+    holds: (def, ...args) => cache.holds(def.name, ...(args as unknown[])),
   };
-}
-
-let shared: HomePostsCache | null = null;
-
-/** The client's home feed cache, made by the route table at start-up. */
-export function HomePosts(): HomePostsCache {
-  if (!shared) throw new Error("the home feed cache is made with the route table");
-  return shared;
-}
-
-export function setHomePosts(cache: HomePostsCache | null): void {
-  shared = cache;
 }
 
 function display(id: string, value: "block" | "none"): void {

@@ -13,6 +13,7 @@ import { bindRoles } from "../../platform/client/roles";
 import type { CacheSubscribeOptions } from "../../platform/client/subs-cache";
 import { AppError } from "../../platform/errors";
 import { setCurrentUserIdGetter, user } from "../b_lib/user";
+import { homePosts } from "../publications/home";
 import type { RouteDeps } from "./deps";
 import { type AppRouter, createAppRouter, HOME_FEED_ARGS } from "./routes";
 import { NO_INF_LOAD_MS, setNavBarLimitHook } from "./triggers";
@@ -312,7 +313,7 @@ describe("home feed subscription", () => {
     vi.advanceTimersByTime(31 * 60_000);
     app!.router.go("/");
     expect(feedSubs).toHaveLength(1);
-    expect(app!.homePosts.holds("home.posts", ...HOME_FEED_ARGS)).toBe(false);
+    expect(app!.homePosts.holds(homePosts, ...HOME_FEED_ARGS)).toBe(false);
   });
 
   it("is kept under its name, and a second later shows the feed's controls", () => {

@@ -4,15 +4,17 @@ import { Session } from "../../platform/client/reactive";
 import { type RouteContext, Router, type RouterOptions } from "../../platform/client/router/router";
 import { AppError } from "../../platform/errors";
 import { environmentName } from "../../platform/side";
+import type { ArgsOf } from "../../platform/declare";
+import { homePosts as homePostsPub } from "../publications/home";
 import { currentUserId } from "../b_lib/user";
 import type { AppRoute, RouteDeps } from "./deps";
 import { admin_Routes, exposed_Routes, loggedIn_Routes, notCompleted_Routes, routeGroups } from "./groups";
-import { createHomePosts, type HomePostsCache, revealFeed, setHomePosts } from "./homePosts";
+import { createHomePosts, type HomePostsCache, revealFeed } from "./homePosts";
 import { type AppGuard, createTriggers, removeLoadingScreen, type Triggers } from "./triggers";
 
 export const HOME_FEED_SUBSCRIPTION = "PlaceOfTalk";
 /** The home route's feed: no filter, one page, asked by the router. */
-export const HOME_FEED_ARGS: unknown[] = [null, 1, "router"];
+export const HOME_FEED_ARGS: ArgsOf<typeof homePostsPub> = [null, 1, "router"];
 const FEED_REVEAL_DELAY_MS = 1000;
 
 export interface AppRouter {
@@ -39,7 +41,6 @@ export function createAppRouter(deps: RouteDeps, options: RouterOptions = {}): A
     go: (path) => live().go(path),
   });
   const homePosts = createHomePosts(deps.subscribe);
-  setHomePosts(homePosts);
   const scrollToTop = deps.scrollToTop ?? defaultScrollToTop;
   const development = deps.development ?? environmentName() === "development";
   const { mustNotBe } = triggers;
@@ -99,7 +100,7 @@ export function createAppRouter(deps: RouteDeps, options: RouterOptions = {}): A
   const homeFeed: Action = () => {
     if (homeFeedAsked) return;
     homeFeedAsked = true;
-    const handle = homePosts.subscribe("home.posts", HOME_FEED_ARGS, {
+    const handle = homePosts.subscribe(homePostsPub, HOME_FEED_ARGS, {
       onReady() {
         console.log(" router ready");
         setTimeout(revealFeed, FEED_REVEAL_DELAY_MS);
@@ -107,7 +108,7 @@ export function createAppRouter(deps: RouteDeps, options: RouterOptions = {}): A
       onError(err) {
         console.log(err);
         console.error(
-          new AppError(err.error, `${err.reason ?? ""} home.posts router`.trimStart(), err.details),
+          new AppError(err.error, `${err.reason ?? ""} ${homePostsPub.name} router`.trimStart(), err.details),
         );
       },
     });
@@ -191,7 +192,6 @@ export function createAppRouter(deps: RouteDeps, options: RouterOptions = {}): A
     destroy() {
       built.destroy();
       triggers.dispose();
-      setHomePosts(null);
     },
   };
 }

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Modules } from "../../both/modules/modules";
-import type { Connection, MethodCallback } from "../../platform/client/connection";
 import { Session } from "../../platform/client/reactive";
 import { toasts } from "../../platform/client/toasts";
 import { FakeXhr } from "../../platform/client/fake-xhr";
 import { AppError } from "../../platform/errors";
-import { setRemote } from "../lib/remote";
+import { installTestClient, type RecordedCall } from "../testing";
 import {
   PROGRESS_EVERY_MS,
   uploadAudioToAmazonS3,
@@ -15,15 +14,9 @@ import {
 
 // ---- a bucket endpoint and a server, both fake ----
 
-interface Call {
-  name: string;
-  args: unknown[];
-  cb?: MethodCallback;
-}
-
-let calls: Call[];
+let calls: RecordedCall[];
 /** What the fake server answers, by method name; signUpload answers a permit by default. */
-let answers: Record<string, (args: unknown[]) => { err?: AppError; result?: unknown }>;
+let answers: Record<string, (args: unknown[]) => { err?: AppError; result?: unknown } | undefined>;
 let uploaded = 0;
 
 function permitFor(directive: string) {
@@ -36,13 +29,10 @@ function permitFor(directive: string) {
   };
 }
 
-const fakeConnection = {
-  call(name: string, args: unknown[], cb?: MethodCallback) {
-    calls.push({ name, args, cb });
-    const answer = answers[name]?.(args) ?? { result: true };
-    queueMicrotask(() => cb?.(answer.err, answer.result));
-  },
-} as unknown as Connection;
+const answerCall = (c: RecordedCall) => {
+  const answer = answers[c.name];
+  return answer ? answer(c.args) : { result: true };
+};
 
 const named = (name: string) => calls.filter((c) => c.name === name);
 
@@ -68,9 +58,8 @@ beforeEach(() => {
   vi.stubGlobal("XMLHttpRequest", FakeXhr);
   FakeXhr.all = [];
   uploaded = 0;
-  calls = [];
   answers = { signUpload: (args) => ({ result: permitFor(String(args[0])) }) };
-  setRemote(fakeConnection);
+  calls = installTestClient({ answer: answerCall }).calls;
   Session.clear();
   toasts.hide();
 });
@@ -120,30 +109,21 @@ describe("uploadImageToAmazonS3", () => {
     uploadImageToAmazonS3({ event: fileEvent(png()), template: {} });
     const xhr = await nextRequest();
     // The server holds its answer to the first call; the second is already on its way.
-    let release: () => void = () => {};
-    const held = fakeConnection.call;
-    fakeConnection.call = (name, args, cb) => {
-      if (name !== "setAvatarUrlToUser") return held(name, args, cb);
-      calls.push({ name, args, cb });
-      release = () => cb?.(undefined, true);
-    };
-    try {
-      xhr.answer(200);
-      const url = "https://bucket.test/uploads/M1/uploadImageToAmazonS3/1.bin";
-      expect(Session.get("avatar")).toEqual({ type: "picUPL", status: "done", data: { url } });
-      expect(calls.slice(1).map((c) => [c.name, c.args])).toEqual([
-        ["setAvatarUrlToUser", [url]],
-        ["updateAvatar", [url]],
-      ]);
-      expect(toasts.current()).toBeUndefined();
-      release();
-      expect(toasts.current()).toMatchObject({
-        type: "success",
-        title: "Your avatar has been correctly uploaded!",
-      });
-    } finally {
-      fakeConnection.call = held;
-    }
+    answers.setAvatarUrlToUser = () => undefined;
+    const release = () => named("setAvatarUrlToUser")[0]?.callback?.(undefined, true);
+    xhr.answer(200);
+    const url = "https://bucket.test/uploads/M1/uploadImageToAmazonS3/1.bin";
+    expect(Session.get("avatar")).toEqual({ type: "picUPL", status: "done", data: { url } });
+    expect(calls.slice(1).map((c) => [c.name, c.args])).toEqual([
+      ["setAvatarUrlToUser", [url]],
+      ["updateAvatar", [url]],
+    ]);
+    expect(toasts.current()).toBeUndefined();
+    release();
+    expect(toasts.current()).toMatchObject({
+      type: "success",
+      title: "Your avatar has been correctly uploaded!",
+    });
   });
 
   it.each([

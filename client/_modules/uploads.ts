@@ -14,7 +14,7 @@ import type { MethodError } from "../../platform/protocol";
 import { Session } from "../../platform/client/reactive";
 import { escapeHtml, toasts } from "../../platform/client/toasts";
 import { type UploadFile, Uploader } from "../../platform/client/uploads";
-import { call } from "../lib/remote";
+import { useClient } from "../context";
 import { _ } from "./language";
 import { setDisplay } from "./view";
 
@@ -37,9 +37,9 @@ type Upload = UploadFile & Blob;
 
 function signWithServer(directive: string, file: { type: string; size: number }): Promise<SignedUpload> {
   return new Promise((resolve, reject) => {
-    call(signUpload.name, [directive as UploadDirectiveName, file], (err, result) => {
-      if (err) reject(err);
-      else resolve(result as SignedUpload);
+    useClient().send(signUpload, [directive as UploadDirectiveName, file], (err, result) => {
+      if (err || !result) reject(err ?? new Error("no upload permit"));
+      else resolve(result);
     });
   });
 }
@@ -65,12 +65,13 @@ function reasonOf(err: Partial<MethodError> & { message?: string }): string {
 
 /** Makes the new picture the member's avatar, then has their posts and corrections follow it. */
 function useAsAvatar(url: string): void {
-  call(setAvatarUrlToUser.name, [url], (err) => {
+  const client = useClient();
+  client.send(setAvatarUrlToUser, [url], (err) => {
     if (err) toasts.warning("", escapeHtml(reasonOf(err)));
     else toasts.success(_("global.avatarUploaded"));
   });
   // Sent right behind the first call on the same connection, so the server sees the new avatar.
-  call(updateAvatar.name, [url]);
+  client.send(updateAvatar, [url]);
 }
 
 /**
@@ -109,7 +110,7 @@ export function uploadAudioToAmazonS3(kind: string, id: string, mp3Data: Mp3Data
       return;
     }
     const method = kind === "corr" ? updateCorrAudio : updatePostAudio;
-    call(method.name, [id, url]);
+    useClient().send(method, [id, url]);
   });
 }
 

@@ -2,7 +2,7 @@
 // (at most once per 5 s for the whole client) and becomes the attachment being composed.
 import { Session } from "../../platform/client/reactive";
 import { parseOG, type OgResult } from "../../both/methods/media";
-import { call } from "./remote";
+import { useClient } from "../context";
 import { throttle } from "./throttle";
 
 export interface LinkPreview {
@@ -19,12 +19,12 @@ export function mediaFromOg(result: OgResult | undefined | null, preview: LinkPr
 }
 
 const request = throttle((preview: LinkPreview) => {
-  call(parseOG.name, [preview.url], (err, result) => {
+  useClient().send(parseOG, [preview.url], (err, result) => {
     if (err) {
       console.log("error", err);
       return;
     }
-    const media = mediaFromOg(result as OgResult | undefined, preview);
+    const media = mediaFromOg(result, preview);
     if (media !== undefined) Session.set("media", media);
   });
 }, 5000);

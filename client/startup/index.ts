@@ -14,14 +14,8 @@ import { environmentName, isPhoneApp } from "../../platform/side";
 import { cookies } from "../_modules/cookies";
 import { _, firstVisit, translations } from "../_modules/language";
 import { view } from "../_modules/view";
-import {
-  CordovaDeviceIsReady,
-  HOME_SUBSCRIPTION_READY,
-  THREAD_SUBSCRIPTION_READY,
-} from "../_globals/reactive";
-import { makeClientContext, setClientContext } from "../context";
-import { setRemote } from "../lib/remote";
-import { setFrameServices } from "../templates/layouts/context";
+import { CordovaDeviceIsReady } from "../_globals/reactive";
+import { bindClientModules, makeClientContext, setClientContext } from "../context";
 import { type ClientServices, createClientServices } from "../services";
 import { unreadNotifications } from "../templates/notifications/unread";
 import { templates } from "../templates/registry";
@@ -53,10 +47,9 @@ export interface StartOptions {
 export async function startClient(options: StartOptions = {}): Promise<StartedClient> {
   const services = createClientServices();
   const { connection, accounts } = services;
-  setRemote(connection);
 
   const subs = new SubsCache(connection.subscribe.bind(connection));
-  Object.assign(Modules.client, { cookies, subs, view });
+  Object.assign(Modules.client, { cookies, view });
   trackWindowSize();
   if (isPhoneApp()) phoneBridge().onDeviceReady(() => CordovaDeviceIsReady.set(true));
 
@@ -82,14 +75,6 @@ export async function startClient(options: StartOptions = {}): Promise<StartedCl
     extraRoutes: options.extraRoutes?.(layout),
   });
 
-  setFrameServices({
-    connection,
-    accounts,
-    go: (path) => app.router.go(path),
-    homeReady: () => HOME_SUBSCRIPTION_READY.get(),
-    threadReady: () => THREAD_SUBSCRIPTION_READY.get(),
-  });
-
   const router = app.router;
   setClientContext(
     makeClientContext({
@@ -102,9 +87,11 @@ export async function startClient(options: StartOptions = {}): Promise<StartedCl
         param: (key) => router.getParam(key),
         query: (key) => router.getQueryParam(key),
         go: (path) => router.go(path),
+        subsReady: (name) => router.subsReady(name),
       },
     }),
   );
+  bindClientModules();
 
   // 5. (a) route once the role data are in; (b) phone app only; (c) light; (d) title; (e) defaults.
   autorun((c) => {

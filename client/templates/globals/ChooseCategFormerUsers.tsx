@@ -1,7 +1,8 @@
 // The category form: the picker and a button that sends three or more picked ids.
+import { updateCateg } from "../../../both/methods/members";
 import { toasts } from "../../../platform/client/toasts";
 import { _ } from "../../_modules/language";
-import { frameServices } from "../layouts/context";
+import { useClient } from "../../context";
 import { ChooseCateg } from "./ChooseCateg";
 import { categoryIdsFromBoxIds, categVerdict } from "./model";
 
@@ -25,7 +26,7 @@ export function ChooseCategFormerUsers() {
       toasts.danger(_("tuto.warning3"), "");
       return;
     }
-    frameServices().connection.call("update.categ", [verdict.ids], (err) => {
+    useClient().send(updateCateg, [verdict.ids], (err) => {
       if (err) {
         // The server refused the list: say so rather than claim it was saved.
         toasts.setDelay(WARNING_DELAY_MS);

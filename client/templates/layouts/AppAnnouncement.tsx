@@ -1,8 +1,9 @@
 // The app announcement of the web client: the store badge, the heading and a sentence ending in
 // the download link. The first click on that link in this load of the client is counted once.
 import { onCleanup, onMount } from "solid-js";
+import { oneClickOn } from "../../../both/methods/clicks";
 import { _, textHtml } from "../../_modules/language";
-import { frameServices } from "./context";
+import { useClient } from "../../context";
 import { DOWNLOAD_LINK_ID } from "./model";
 import { appStoreSettings } from "./settings";
 
@@ -33,7 +34,7 @@ export function AppAnnouncement() {
     const target = e.target as Element | null;
     if (!target?.closest?.(`#${DOWNLOAD_LINK_ID}`) || downloadClicked) return;
     downloadClicked = true;
-    frameServices().connection.call("oneClickOn", [DOWNLOAD_LINK_ID]);
+    useClient().send(oneClickOn, [DOWNLOAD_LINK_ID]);
   };
   let box: HTMLDivElement | undefined;
   // The link lives inside translated HTML, so its clicks are caught where they bubble to.

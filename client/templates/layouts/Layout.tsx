@@ -1,6 +1,7 @@
 // The member frame: background, contact form, connection banner, top bar, the members' popups,
 // the main region with the app announcement and the right-hand column, and its start-up duties.
 import { For, onCleanup, onMount, Show } from "solid-js";
+import { updateTimeZone } from "../../../both/methods/members";
 import { analytics } from "../../../platform/client/analytics";
 import { phoneBridge } from "../../../platform/client/phone-bridge";
 import { Region } from "../../../platform/client/layout";
@@ -9,12 +10,13 @@ import { setDisplay, setOverlay } from "../../_modules/view";
 import { isMobileViewSize } from "../../helpers/model";
 import { removeLoadingScreen } from "../../startup/application";
 import { size } from "../../startup/windowSize";
+import { useClient } from "../../context";
 import { ByName } from "../globals/ByName";
 import { Overlay } from "../globals/Overlay";
 import { setTotopShown } from "../globals/scrollTop";
 import { AppAnnouncement } from "./AppAnnouncement";
 import { autosizeAll } from "./autosize";
-import { frameGo, frameServices, signedInId, signedInUser } from "./context";
+import { frameGo, signedInId, signedInUser } from "./context";
 import { MeteorStatus } from "./MeteorStatus";
 import {
   BOOST_POPUPS,
@@ -35,15 +37,15 @@ function watchTimeZone(): void {
   autorun((c) => {
     if (!timezoneIsEmpty(signedInUser())) return;
     c.stop();
-    nonreactive(() => frameServices().connection.call("update.timeZone", [deviceOffsetMinutes()]));
+    nonreactive(() => useClient().send(updateTimeZone, [deviceOffsetMinutes()]));
   });
 }
 
 /** The page's loading screen goes as soon as the feed or a thread is ready. */
 function watchLoadingScreen(): void {
   autorun((c) => {
-    const s = frameServices();
-    if (!(s.homeReady?.() || s.threadReady?.())) return;
+    const client = useClient();
+    if (!(client.homeReady() || client.threadReady())) return;
     c.stop();
     console.log("Removing loading screen...");
     removeLoadingScreen();

@@ -5,7 +5,6 @@ import { Layout } from "./Layout";
 import { MeteorStatus } from "./MeteorStatus";
 
 export { Layout, MeteorStatus };
-export { setFrameServices } from "./context";
 
 export const layoutTemplates = {
   layout: Layout,

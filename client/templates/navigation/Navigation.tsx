@@ -10,7 +10,7 @@ import { nonreactive, Session } from "../../../platform/client/reactive";
 import { AppError } from "../../../platform/errors";
 import { displayedNotifs, HOME_SUBSCRIPTION_READY } from "../../_globals/reactive";
 import { _ } from "../../_modules/language";
-import { remote } from "../../lib/remote";
+import { useClient } from "../../context";
 import { ByName } from "../globals/ByName";
 import { frameGo } from "../layouts/context";
 import { NotificationList } from "../notifications/NotificationList";
@@ -25,8 +25,9 @@ import "./navigation.css";
 export const TESTER_TIP = "Active tester mode";
 
 /** A subscription of the bar itself: it ends with the bar. */
-function ownSubscription(name: string): void {
-  const handle = remote().subscribe(name, [], {
+function ownSubscription(def: typeof notificationsPub | typeof categoriesPub): void {
+  const { name } = def;
+  const handle = useClient().subscribe(def, [], {
     onStop(err) {
       if (!err) return;
       console.log(err);
@@ -72,8 +73,8 @@ export function Navigation() {
   let coinsEl: HTMLElement | undefined;
 
   createNavBarState();
-  ownSubscription(notificationsPub.name);
-  ownSubscription(categoriesPub.name);
+  ownSubscription(notificationsPub);
+  ownSubscription(categoriesPub);
   HOME_SUBSCRIPTION_READY.set(true);
   onCleanup(startPhoneNotices({ bridge: phoneBridge(), memberId: currentUserId, go: frameGo, t: _ }));
 

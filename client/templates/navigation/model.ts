@@ -1,8 +1,9 @@
 // The member bar's rules, as plain functions: the counters' whole numbers, the feed's
 // subscription arguments, the channel of the current address, roles and the slide-in entries.
-import type { FeedSort } from "../../../both/publications/home";
+import type { FeedFilter, FeedSort, homePosts } from "../../../both/publications/home";
+import type { ArgsOf } from "../../../platform/declare";
 
-export type { FeedSort };
+export type { FeedFilter, FeedSort };
 
 /** A counter shows a whole number: the value rounded down, 0 when missing or not a number. */
 export function counterValue(value: unknown): number {
@@ -44,17 +45,15 @@ export interface FeedQuery {
   corrOnly: unknown;
 }
 
-export interface FeedFilter {
-  lang: string;
-  sort: FeedSort;
-  categ?: string;
-  corrOnly: boolean;
-}
-
 export const FEED_CALLER = "template";
 
+type FeedArgs = ArgsOf<typeof homePosts>;
+
 /** The arguments of the feed's subscription: filter, page count and who asks. */
-export function feedSubscriptionArgs(q: FeedQuery, categ: string | undefined): [FeedFilter, number, string] {
+export function feedSubscriptionArgs(
+  q: FeedQuery,
+  categ: string | undefined,
+): [FeedFilter, FeedArgs[1], FeedArgs[2]] {
   const filter: FeedFilter = {
     lang: typeof q.lang === "string" && q.lang !== "" ? q.lang : "all",
     sort: q.sort === "hot" ? "hot" : "date",

@@ -62,7 +62,7 @@ describe("the member bar", () => {
       ["categories", []],
     ]);
     expect(HOME_SUBSCRIPTION_READY.get()).toBe(true);
-    expect(NavBarTemplate?.limit.get()).toBe(1);
+    expect(NavBarTemplate()?.limit.get()).toBe(1);
   });
 
   it("stops its own two subscriptions when it goes, and keeps the feed's in its cache", () => {

@@ -2,6 +2,7 @@ import { createRoot } from "solid-js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTriggers } from "../../../both/routes/triggers";
 import { AppError } from "../../../platform/errors";
+import { installTestClient } from "../../testing";
 import { createNavBarState, type FeedSubscriber, NavBarTemplate } from "./state";
 
 type Watch = Parameters<FeedSubscriber["subscribe"]>[2];
@@ -26,6 +27,7 @@ function bar(feed: FeedSubscriber, path = "/", reveal = () => {}) {
 }
 
 beforeEach(() => {
+  installTestClient();
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
@@ -39,7 +41,7 @@ describe("the feed query state", () => {
   it("starts on page 1, by date, all languages, every post, and subscribes at once", () => {
     const { feed, filters } = aFeed();
     const s = bar(feed);
-    expect(NavBarTemplate).toBe(s);
+    expect(NavBarTemplate()).toBe(s);
     expect([s.limit.get(), s.sort.get(), s.lang.get(), s.corrOnly.get()]).toEqual([1, "date", "all", false]);
     expect(filters()).toEqual([[{ lang: "all", sort: "date", corrOnly: false }, 1, "template"]]);
   });
@@ -124,7 +126,7 @@ describe("the feed query state", () => {
     first.sort.set("hot");
     dispose?.();
     const second = bar(feed);
-    expect(NavBarTemplate).toBe(second);
+    expect(NavBarTemplate()).toBe(second);
     expect(second.sort.get()).toBe("date");
   });
 });

@@ -2,10 +2,12 @@
 // corrections-only flag, and the feed subscription that follows them at most once a second.
 import { type RVar, rVar } from "../../../both/b_lib/rVar";
 import { homePosts } from "../../../both/publications/home";
-import { HomePosts, revealFeed } from "../../../both/routes/homePosts";
+import { type FeedWatch, revealFeed } from "../../../both/routes/homePosts";
 import { setNavBarLimitHook } from "../../../both/routes/triggers";
 import { autorun, nonreactive, ReactiveVar } from "../../../platform/client/reactive";
+import type { ArgsOf } from "../../../platform/declare";
 import { AppError } from "../../../platform/errors";
+import { maybeClient, useClient } from "../../context";
 import { throttle } from "../../lib/throttle";
 import { type FeedSort, feedSubscriptionArgs, routeCateg } from "./model";
 
@@ -26,11 +28,13 @@ export interface NavBarState {
   cursor: RVar<unknown>;
 }
 
-/** The state of the last member bar created; null before the first. */
-export let NavBarTemplate: NavBarState | null = null;
+/** The state of the last member bar created (kept by the client context); null before the first. */
+export function NavBarTemplate(): NavBarState | null {
+  return maybeClient()?.navBar() ?? null;
+}
 
 export interface FeedSubscriber {
-  subscribe(name: string, args: unknown[], watch: { onReady(): void; onError(err: AppError): void }): unknown;
+  subscribe(def: typeof homePosts, args: ArgsOf<typeof homePosts>, watch: Required<FeedWatch>): unknown;
 }
 
 export interface NavBarStateOptions {
@@ -50,7 +54,8 @@ function feedError(err: AppError): void {
  * owner the watch ends with it; the feed's subscriptions stay in their cache.
  */
 export function createNavBarState(options: NavBarStateOptions = {}): NavBarState {
-  const feed = options.feed ?? HomePosts();
+  const client = useClient();
+  const feed = options.feed ?? client.homePosts;
   const pathname = options.pathname ?? (() => window.location.pathname);
   const reveal = options.reveal ?? revealFeed;
   const threadDep = new ReactiveVar(0);
@@ -76,7 +81,7 @@ export function createNavBarState(options: NavBarStateOptions = {}): NavBarState
       },
       routeCateg(pathname()),
     );
-    feed.subscribe(FEED_PUBLICATION, args, {
+    feed.subscribe(homePosts, args, {
       onReady() {
         console.log("ready");
         setTimeout(reveal, FEED_REVEAL_DELAY_MS);
@@ -88,7 +93,7 @@ export function createNavBarState(options: NavBarStateOptions = {}): NavBarState
     threadDep.get();
     nonreactive(step);
   });
-  NavBarTemplate = state;
+  client.setNavBar(state);
   // Every route entry sets the page count back to 1, without a new subscription.
   setNavBarLimitHook((pages) => state.limit.set(pages));
   return state;

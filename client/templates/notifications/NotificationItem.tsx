@@ -2,8 +2,9 @@
 import { Show } from "solid-js";
 import { Posts, users } from "../../../collections";
 import type { Notification } from "../../../collections/types";
+import { readNotif, removeNotif } from "../../../both/methods/notifications";
 import { _ } from "../../_modules/language";
-import { call } from "../../lib/remote";
+import { useClient } from "../../context";
 import { ByName } from "../globals/ByName";
 import { COIN_PICTURE, notificationRow, type RowSources } from "./model";
 
@@ -16,13 +17,13 @@ export function NotificationItem(props: { notification: Notification }) {
   const row = () => notificationRow(props.notification, sources, _);
 
   const onOpen = () => {
-    if (!props.notification.read) call("readNotif", [props.notification._id]);
+    if (!props.notification.read) useClient().send(readNotif, [props.notification._id]);
   };
   const onRemove = (event: MouseEvent) => {
     // The list stays open: the bell never hears this tap.
     event.stopPropagation();
     event.preventDefault();
-    call("removeNotif", [props.notification._id]);
+    useClient().send(removeNotif, [props.notification._id]);
   };
 
   const picture = () => {

@@ -3,8 +3,9 @@
 import { For, Show } from "solid-js";
 import { currentUserId } from "../../../both/b_lib/user";
 import { Notifications } from "../../../collections";
+import { removeAllNotif } from "../../../both/methods/notifications";
 import { _ } from "../../_modules/language";
-import { call } from "../../lib/remote";
+import { useClient } from "../../context";
 import { getWheelDelta } from "../../lib/wheel";
 import { displayedNotifs } from "../../_globals/reactive";
 import { NotificationItem } from "./NotificationItem";
@@ -22,7 +23,7 @@ export function NotificationList() {
     event.preventDefault();
     rowsBox.scrollTop -= getWheelDelta(event);
   };
-  const onFlush = () => call("removeAllNotif", []);
+  const onFlush = () => useClient().send(removeAllNotif, []);
 
   const holdRows = (el: HTMLUListElement) => {
     rowsBox = el;

@@ -4,18 +4,20 @@ import { createSignal, For, onMount, Show } from "solid-js";
 import { Posts, type Post, type UserDoc } from "../../../collections";
 import { followThread, unfollowThread } from "../../../both/methods/threads";
 import { WELCOME_THREAD_ID } from "../../../both/_globals/constants";
-import type { ClientServices } from "../../services";
+import { getTalkthread } from "../../../both/publications/talkthread";
+import { useClient } from "../../context";
 import { removeLoadingScreen } from "../../startup/application";
 
-export function ThinRoad(props: { services: ClientServices }) {
-  const { accounts, connection } = props.services;
+export function ThinRoad() {
+  const client = useClient();
+  const { accounts, connection } = client;
   const [email, setEmail] = createSignal("");
   const [password, setPassword] = createSignal("");
   const [error, setError] = createSignal("");
   onMount(removeLoadingScreen);
 
   // Stopped with the page (the connection ties it to this component's owner).
-  connection.subscribe("getTalkthread", [WELCOME_THREAD_ID]);
+  client.subscribe(getTalkthread, [WELCOME_THREAD_ID]);
 
   const me = () => accounts.user<UserDoc>();
   const thread = () => Posts.findOne({ _id: WELCOME_THREAD_ID }) as Post | undefined;
@@ -37,7 +39,7 @@ export function ThinRoad(props: { services: ClientServices }) {
   }
   function toggleFollow() {
     const method = following() ? unfollowThread : followThread;
-    connection.call(method.name, [WELCOME_THREAD_ID], report);
+    client.send(method, [WELCOME_THREAD_ID], report);
   }
 
   return (
