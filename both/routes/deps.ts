@@ -3,12 +3,18 @@
 import type { AppError } from "../../platform/errors";
 import type { Guard, RouteContext } from "../../platform/client/router/router";
 import type { CacheSourceHandle, CacheSubscribeOptions } from "../../platform/client/subs-cache";
+import type { AnyMethod, TypedCallback } from "../../platform/client/typed";
+import type { ArgsOf } from "../../platform/declare";
 
-export type CallCallback = (err: AppError | undefined, result?: unknown) => void;
+export type MethodSender = <D extends AnyMethod>(
+  def: D,
+  args: ArgsOf<D>,
+  callback?: TypedCallback<D>,
+) => void;
 
 export interface RouteDeps {
-  /** A remote method by name (the connection's `call`). */
-  call(name: string, args: unknown[], callback?: CallCallback): void;
+  /** A remote method nobody awaits (the client's typed `send`). */
+  call: MethodSender;
   /** A publication by name (the connection's `subscribe`); feeds the home feed's cache. */
   subscribe(name: string, args: unknown[], options: CacheSubscribeOptions): CacheSourceHandle;
   /** Signs out (the accounts' `logout`). */

@@ -54,7 +54,7 @@ function signIn(who: Who): void {
 
 function deps(over: Partial<RouteDeps> = {}): RouteDeps {
   return {
-    call: (name, args, cb) => {
+    call: ({ name }, args, cb) => {
       calls.push([name, args]);
       order.push(`call ${name} ${JSON.stringify(args)}`);
       cb?.(undefined);

@@ -7,6 +7,7 @@ import { environmentName } from "../../platform/side";
 import type { ArgsOf } from "../../platform/declare";
 import { homePosts as homePostsPub } from "../publications/home";
 import { currentUserId } from "../b_lib/user";
+import { incView } from "../methods/pageview";
 import type { AppRoute, RouteDeps } from "./deps";
 import { admin_Routes, exposed_Routes, loggedIn_Routes, notCompleted_Routes, routeGroups } from "./groups";
 import { createHomePosts, type HomePostsCache, revealFeed } from "./homePosts";
@@ -93,7 +94,7 @@ export function createAppRouter(deps: RouteDeps, options: RouterOptions = {}): A
 
   const countView: Action = (ctx) => {
     const id = ctx.params._id;
-    if (id) deps.call("incView", [id], () => {});
+    if (id) deps.call(incView, [id], () => {});
   };
 
   let homeFeedAsked = false;

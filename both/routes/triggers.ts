@@ -6,8 +6,8 @@ import { Session } from "../../platform/client/reactive";
 import type { Guard, RouteContext } from "../../platform/client/router/router";
 import { userIsInRole } from "../../platform/client/roles";
 import { currentUserId, user } from "../b_lib/user";
-import { safePageViewPath } from "../methods/pageview";
-import type { AppRoute, CallCallback } from "./deps";
+import { safePageViewPath, trackMe as trackMeMethod } from "../methods/pageview";
+import type { AppRoute, MethodSender } from "./deps";
 
 /** The loading screen never outstays this long after the last route entry. */
 export const NO_INF_LOAD_MS = 6660;
@@ -26,7 +26,7 @@ export interface Triggers {
 }
 
 export interface TriggerEnv {
-  call(name: string, args: unknown[], callback?: CallCallback): void;
+  call: MethodSender;
   loggingIn(): boolean;
   /** Navigates without ending the entry. */
   go(path: string): void;
@@ -170,7 +170,7 @@ export function createTriggers(env: TriggerEnv): Triggers {
 
   const trackMe: AppGuard = (ctx: RouteContext<AppRoute>) => {
     const safe = safePageViewPath(ctx.path);
-    env.call("trackMe", [safe], () => {});
+    env.call(trackMeMethod, [safe], () => {});
     const payload = pageViewPayload({
       path: ctx.path,
       name: ctx.name,

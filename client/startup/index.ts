@@ -9,6 +9,7 @@ import { phoneBridge } from "../../platform/client/phone-bridge";
 import { autorun, Session } from "../../platform/client/reactive";
 import { rolesReady } from "../../platform/client/roles";
 import { SubsCache } from "../../platform/client/subs-cache";
+import { sendMethod } from "../../platform/client/typed";
 import { toasts } from "../../platform/client/toasts";
 import { environmentName, isPhoneApp } from "../../platform/side";
 import { cookies } from "../_modules/cookies";
@@ -66,7 +67,7 @@ export async function startClient(options: StartOptions = {}): Promise<StartedCl
   layout.setRoot(document.getElementById(LAYOUT_ROOT_ID)!);
 
   const app = createAppRouter({
-    call: (name, args, cb) => connection.call(name, args, cb),
+    call: (def, args, cb) => sendMethod(connection, def, args, cb),
     subscribe: connection.subscribe.bind(connection),
     logout: (cb) => accounts.logout(cb),
     loggingIn: () => accounts.loggingIn(),

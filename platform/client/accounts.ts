@@ -1,10 +1,22 @@
 // The client's side of accounts: sign-up, log-in by password, log-out, password reset, and the
 // resume token kept on the device so that the next start (and every reconnect) signs in again.
 import { untrack } from "solid-js";
+import {
+  createUserDef,
+  forgotPasswordDef,
+  type LoginRequest,
+  type LoginResult,
+  loginDef,
+  logoutDef,
+  type NewUserInput,
+  resetPasswordDef,
+} from "../accounts";
 import type { Doc } from "../collection";
+import type { ArgsOf, MethodDef } from "../declare";
 import { AppError } from "../errors";
 import type { Connection } from "./connection";
 import { ReactiveVar } from "./reactive";
+import { sendMethod } from "./typed";
 
 /** The part of Web Storage we use; tests pass a Map-backed stand-in. */
 export interface KeyValueStore {
@@ -24,17 +36,10 @@ export interface AccountsOptions {
 
 export type AccountsCallback = (err?: AppError) => void;
 
-export interface LoginAnswer {
-  id: string;
-  token: string;
-  tokenExpires: Date | string | number;
-}
+/** The log-in answer as it may arrive: the expiry as a date, a date string or epoch ms. */
+export type LoginAnswer = Omit<LoginResult, "tokenExpires"> & { tokenExpires: Date | string | number };
 
-export interface NewUser {
-  email: string;
-  password: string;
-  profile?: Record<string, unknown>;
-}
+export type NewUser = NewUserInput & { profile?: Record<string, unknown> };
 
 /** A rate limit is not a verdict on the token: keep it for the next try. */
 const KEEP_TOKEN_ON = new Set<number | string>([429]);
@@ -117,33 +122,28 @@ export class Accounts {
   // --- actions ---
 
   createUser(options: NewUser, callback?: AccountsCallback): void {
-    this.loginCall("createUser", [options], callback);
+    this.loginCall(createUserDef, [options], callback);
   }
 
   loginWithPassword(email: string, password: string, callback?: AccountsCallback): void {
-    this.loginCall("login", [{ user: { email }, password }], callback);
+    this.loginCall(loginDef, [{ user: { email }, password }], callback);
   }
 
   logout(callback?: AccountsCallback): void {
-    this.connection.apply(
-      "logout",
-      [],
-      {
-        wait: true,
-        onResultReceived: (err) => {
-          if (!err) this.signedOut();
-        },
+    sendMethod(this.connection, logoutDef, [], (err) => callback?.(err), {
+      wait: true,
+      onResultReceived: (err) => {
+        if (!err) this.signedOut();
       },
-      (err) => callback?.(err),
-    );
+    });
   }
 
   forgotPassword(options: { email: string }, callback?: AccountsCallback): void {
-    this.connection.apply("forgotPassword", [options], {}, (err) => callback?.(err));
+    sendMethod(this.connection, forgotPasswordDef, [options], (err) => callback?.(err));
   }
 
   resetPassword(token: string, newPassword: string, callback?: AccountsCallback): void {
-    this.loginCall("resetPassword", [token, newPassword], callback);
+    this.loginCall(resetPasswordDef, [token, newPassword], callback);
   }
 
   /** Stops following the connection's reconnects. */
@@ -216,17 +216,22 @@ export class Accounts {
    * A log-in style call: later calls wait for its answer, the member changes as soon as the answer
    * is in, and the callback runs once the member's data has arrived too.
    */
-  private loginCall(
-    name: string,
-    args: unknown[],
+  private loginCall<D extends MethodDef<any, LoginResult>>(
+    def: D,
+    args: ArgsOf<D>,
     callback: AccountsCallback | undefined,
     options: { resume?: boolean; endLoggingIn?: () => void } = {},
   ): void {
     const finish = options.endLoggingIn ?? this.startLoggingIn();
     const usedToken = options.resume ? this.token : null;
-    this.connection.apply(
-      name,
+    sendMethod(
+      this.connection,
+      def,
       args,
+      (err, result) => {
+        finish();
+        callback?.(err ?? (isLoginAnswer(result) ? undefined : new AppError(500, "Bad log-in answer")));
+      },
       {
         wait: true,
         onResultReceived: (err, result) => {
@@ -243,10 +248,6 @@ export class Accounts {
           this.signedIn(result);
         },
       },
-      (err, result) => {
-        finish();
-        callback?.(err ?? (isLoginAnswer(result) ? undefined : new AppError(500, "Bad log-in answer")));
-      },
     );
   }
 
@@ -257,6 +258,7 @@ export class Accounts {
     // so screens do not flicker.
     const endLoggingIn = this.startupLogin ?? (reconnect ? () => {} : this.startLoggingIn());
     this.startupLogin = null;
-    this.loginCall("login", [{ resume: this.token }], undefined, { resume: true, endLoggingIn });
+    const request: LoginRequest = { resume: this.token };
+    this.loginCall(loginDef, [request], undefined, { resume: true, endLoggingIn });
   }
 }

@@ -12,6 +12,7 @@
 // live server created last in the process).
 import { AsyncLocalStorage } from "node:async_hooks";
 import WebSocket from "ws";
+import { createUserDef, loginDef, logoutDef } from "../accounts";
 import {
   type CollectionDriver,
   type Doc,
@@ -171,7 +172,7 @@ export async function connectTestClient(url: string, options: TestClientOptions 
 
   connection.onConnected(({ reconnect }) => {
     if (!reconnect || token === null) return;
-    connection.apply("login", [{ resume: token }], {
+    connection.apply(loginDef.name, [{ resume: token }], {
       wait: true,
       onResultReceived(err, result) {
         if (err) signedOut();
@@ -207,11 +208,11 @@ export async function connectTestClient(url: string, options: TestClientOptions 
         });
       });
     },
-    createUser: (input) => loginCall("createUser", [input]),
-    login: (email, password) => loginCall("login", [{ user: { email }, password }]),
-    loginWithToken: (resume) => loginCall("login", [{ resume }]),
+    createUser: (input) => loginCall(createUserDef.name, [input]),
+    login: (email, password) => loginCall(loginDef.name, [{ user: { email }, password }]),
+    loginWithToken: (resume) => loginCall(loginDef.name, [{ resume }]),
     async logout() {
-      await accountCall("logout", [], (err) => {
+      await accountCall(logoutDef.name, [], (err) => {
         if (!err) signedOut();
       });
     },

@@ -46,6 +46,7 @@ export function sendMethod<D extends AnyMethod>(
   def: D,
   args: ArgsOf<D>,
   callback?: TypedCallback<D>,
+  options: ApplyOptions = {},
 ): void {
-  connection.apply(def.name, args as unknown[], {}, callback as MethodCallback | undefined);
+  connection.apply(def.name, args as unknown[], options, callback as MethodCallback | undefined);
 }

@@ -1,9 +1,16 @@
 // Accounts as methods of the live server: sign-up, log-in by password or resume token, log-out,
 // password reset by e-mailed token, and the member's own document published to its connection.
 import { hash, verify } from "@node-rs/argon2";
-import { z } from "zod";
 import { Collection, type CollectionDriver, type Doc, type FieldSpec } from "../collection";
-import type { MethodContext, MethodDef } from "../declare";
+import {
+  createUserDef,
+  forgotPasswordDef,
+  type LoginResult,
+  loginDef,
+  logoutDef,
+  resetPasswordDef,
+} from "../accounts";
+import type { MethodContext } from "../declare";
 import { AppError } from "../errors";
 import { randomId } from "../random";
 import type { LiveServer, SubContext } from "./live-server";
@@ -38,12 +45,6 @@ export interface CreateUserInput {
   profile?: unknown;
 }
 
-export interface LoginResult {
-  id: string;
-  token: string;
-  tokenExpires: Date;
-}
-
 export interface AccountsOptions {
   /**
    * The member's other fields (profile…), built by the server from the sign-up input; the client's
@@ -74,33 +75,6 @@ const BAD_LOGIN = "Incorrect email or password";
 const LOGGED_OUT = "You've been logged out by the server. Please log in again.";
 const TOKEN_EXPIRED = "Token expired";
 const MAX_PASSWORD = 256;
-
-export const createUserDef: MethodDef<[{ email: string; password: string; profile?: unknown }], LoginResult> =
-  {
-    name: "createUser",
-    args: z.tuple([z.object({ email: z.string(), password: z.string(), profile: z.unknown().optional() })]),
-  };
-export const loginDef: MethodDef<
-  [{ user: { email: string }; password: string } | { resume: string }],
-  LoginResult
-> = {
-  name: "login",
-  args: z.tuple([
-    z.union([
-      z.object({ user: z.object({ email: z.string() }), password: z.string() }),
-      z.object({ resume: z.string() }),
-    ]),
-  ]),
-};
-export const logoutDef: MethodDef<[], void> = { name: "logout", args: z.tuple([]) };
-export const forgotPasswordDef: MethodDef<[{ email: string }], void> = {
-  name: "forgotPassword",
-  args: z.tuple([z.object({ email: z.string() })]),
-};
-export const resetPasswordDef: MethodDef<[string, string], LoginResult> = {
-  name: "resetPassword",
-  args: z.tuple([z.string(), z.string()]),
-};
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
