@@ -105,3 +105,26 @@ test.describe("member bar", () => {
     await ctx.close();
   });
 });
+
+test.describe("slide-in menu", () => {
+  for (const [what, from, entry, lands] of [
+    ["the entry of the page shown", "/ranking", "ranking", /\/ranking$/],
+    ["another page's entry", "/profile", "ranking", /\/ranking$/],
+  ] as const) {
+    test(`closes when ${what} is tapped`, async ({ browser, member, signIn }) => {
+      const m = await member({ profile: { completed: true, talkname: "Tapper", categ: CATEG } });
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await signIn(ctx, m);
+      const page = await ctx.newPage();
+      await page.goto(from);
+      const menu = page.locator("#burger");
+      await page.locator(".menu-btn").click();
+      await expect(menu).toHaveClass(/sh-burger-nav/);
+      await menu.locator(`[data-entry="${entry}"] a`).click();
+      await expect(page).toHaveURL(lands);
+      await expect(menu).not.toHaveClass(/sh-burger-nav/);
+      await expect(page.locator(".menu-btn")).not.toHaveClass(/burger-opened/);
+      await ctx.close();
+    });
+  }
+});

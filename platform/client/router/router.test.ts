@@ -210,13 +210,43 @@ describe("matching", () => {
     expect(olds).toEqual([undefined, "/a", "/b?q=1"]);
   });
 
-  it("entering the current path again runs nothing; reload runs the entry again", () => {
-    const action = vi.fn();
-    const r = startAt("/a", { routes: [{ path: "/a", action }] });
+  it("entering the current path again runs its guards but not its action; reload runs both", () => {
+    const log: string[] = [];
+    const r = startAt("/a", {
+      groups: [{ name: "all", guards: [logging(log, "guard")] }],
+      routes: [{ path: "/a", group: "all", action: () => log.push("action") }],
+    });
     r.go("/a");
-    expect(action).toHaveBeenCalledTimes(1);
+    expect(log).toEqual(["guard", "action", "guard"]);
+    expect(here()).toBe("/a");
     r.reload();
-    expect(action).toHaveBeenCalledTimes(2);
+    expect(log).toEqual(["guard", "action", "guard", "guard", "action"]);
+  });
+
+  it("a guard of the page shown may still send the member away when its link is tapped", () => {
+    let signedIn = true;
+    const log: string[] = [];
+    const r = startAt("/ranking", {
+      groups: [{ name: "member", guards: [(_c, redirect) => (signedIn ? undefined : redirect("/splash"))] }],
+      routes: [
+        { path: "/ranking", group: "member", action: () => log.push("ranking") },
+        { path: "/splash", action: () => log.push("splash") },
+      ],
+    });
+    signedIn = false;
+    r.go("/ranking");
+    expect([here(), log]).toEqual(["/splash", ["ranking", "splash"]]);
+  });
+
+  it("a history step onto the page shown runs nothing, only puts the address right", () => {
+    const log: string[] = [];
+    startAt("/a", {
+      groups: [{ name: "all", guards: [logging(log, "guard")] }],
+      routes: [{ path: "/a", group: "all", action: () => log.push("action") }],
+    });
+    window.history.pushState(null, "", "/a#part");
+    window.dispatchEvent(new PopStateEvent("popstate"));
+    expect([here(), log]).toEqual(["/a#part", ["guard", "action"]]);
   });
 });
 

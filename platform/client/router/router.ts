@@ -230,13 +230,7 @@ export class Router<R extends RouteDef = RouteDef> {
   /** Runs one entry; answers the navigation that must follow it, if any. */
   private enter(nav: Navigation, force: boolean): Navigation | undefined {
     const loc = splitLocation(nav.path);
-    if (!force && loc.path === this.lastPath) {
-      // Same page: nothing runs again, but the address bar must still show where we are (a
-      // history step back onto a page that redirects here, or a new fragment).
-      const address = loc.path + loc.hash;
-      if (address !== currentAddress()) writeHistory(address, nav.mode === "push" ? "push" : "replace");
-      return undefined;
-    }
+    if (!force && loc.path === this.lastPath) return this.enterShownPage(nav, loc);
     const found = this.match(loc.pathname);
     this.entering = true;
     try {
@@ -262,6 +256,34 @@ export class Router<R extends RouteDef = RouteDef> {
     } finally {
       this.entering = false;
     }
+  }
+
+  /**
+   * The page already shown: its action does not run again, but a navigation asked for it (a tap on
+   * its link) still runs its guards, which close menus and may send the member elsewhere. A
+   * history step onto it only puts the address bar right.
+   */
+  private enterShownPage(nav: Navigation, loc: Location): Navigation | undefined {
+    const found = nav.mode === "none" ? undefined : this.match(loc.pathname);
+    if (found) {
+      this.entering = true;
+      try {
+        const outcome = this.runGuards(found.route.guards, this.context(loc, found.route.def, found.params));
+        if (outcome.failed) {
+          this.queued = undefined;
+          return undefined;
+        }
+        if (outcome.redirect !== undefined) {
+          this.queued = undefined;
+          return { path: outcome.redirect, mode: nav.mode };
+        }
+      } finally {
+        this.entering = false;
+      }
+    }
+    const address = loc.path + loc.hash;
+    if (address !== currentAddress()) writeHistory(address, nav.mode === "push" ? "push" : "replace");
+    return this.takeQueued();
   }
 
   private runGuards(guards: Guard<any>[], ctx: RouteContext<R>): { redirect?: string; failed?: boolean } {
