@@ -37,6 +37,34 @@ const shape = defineMethod({
   },
 });
 
+// One gate per label: the server's run of `relabel` waits at its own gate before it writes.
+const gates = new Map<string, { opened: Promise<void>; open: () => void }>();
+function gate(label: string) {
+  let g = gates.get(label);
+  if (!g) {
+    let open: () => void = () => {};
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    g = { opened, open };
+    gates.set(label, g);
+  }
+  return g;
+}
+
+const relabel = defineMethod({
+  name: "relabel",
+  args: z.tuple([z.string()]),
+  async run(label: string): Promise<void> {
+    if (this.isSimulation) {
+      await Items.updateAsync("existing", { $set: { label: `simulated ${label}` } });
+      return;
+    }
+    await gate(label).opened;
+    await Items.updateAsync("existing", { $set: { label: `server ${label}` } });
+  },
+});
+
 interface Case {
   kind: Kind;
   /** The document id to watch (null: the one the method returns or the simulation inserted). */
@@ -84,6 +112,7 @@ describe.each(testDatabases())("latency compensation on $name", (database) => {
     server = await startLiveTestServer(database);
     server.live.publish("items", () => server.db.store.find("items", {}, {}));
     server.live.method(shape);
+    server.live.method(relabel);
   });
   afterAll(() => server.close());
 
@@ -96,6 +125,8 @@ describe.each(testDatabases())("latency compensation on $name", (database) => {
   });
   afterEach(async () => {
     release();
+    for (const g of gates.values()) g.open();
+    gates.clear();
     for (const c of clients) await c.close();
     clients = [];
   });
@@ -160,19 +191,21 @@ describe.each(testDatabases())("latency compensation on $name", (database) => {
 
   it("two pending methods on one document: the server's version waits for the last of them", async () => {
     const alice = await client();
-    const first = alice.call("shape", "updateDiffers");
-    const second = alice.call("shape", "updateDiffers");
-    await waitUntil(
-      () => alice.collection<Item>("items").findOne("existing")?.label === "simulated",
-      "the simulation",
-    );
-    release();
+    const label = () => alice.collection<Item>("items").findOne("existing")?.label;
+    const first = alice.call("relabel", "a");
+    const second = alice.call("relabel", "b");
+    await waitUntil(() => label() === "simulated b", "both simulations");
+    gate("a").open();
     await first;
-    // The second call is still pending (its `updated` may not be in): the simulation holds or the server's
-    // data is shown, never the "before" version the first simulation recorded.
-    expect(alice.collection<Item>("items").findOne("existing")?.label).not.toBe("before");
+    // The first method's data is in and the server holds "server a", but the second method still
+    // marks the document: its simulation stays on screen.
+    expect(label()).toBe("simulated b");
+    gate("b").open();
     await second;
-    expect(alice.collection<Item>("items").findOne("existing")).toEqual({ _id: "existing", label: "server" });
+    expect(alice.collection<Item>("items").findOne("existing")).toEqual({
+      _id: "existing",
+      label: "server b",
+    });
   });
 
   it("a call made while offline simulates at once, goes out on reconnect and ends with the server's data", async () => {
