@@ -7,7 +7,8 @@ import { homePosts } from "../both/publications/home";
 import { getTalkthread } from "../both/publications/talkthread";
 import { loginDef, resetPasswordDef } from "../platform/accounts";
 import { callMethod } from "../platform/client/typed";
-import type { ClientContext } from "./context";
+import { Modules } from "../both/modules/modules";
+import { bindClientModules, type ClientContext } from "./context";
 import { installTestClient, type TestClient } from "./testing";
 
 describe("typed calls", () => {
@@ -22,6 +23,9 @@ describe("typed calls", () => {
       // @ts-expect-error the offset is a number of minutes
       c.send(updateTimeZone, ["+01:00"]);
       c.subscribe(getTalkthread, ["p1"]);
+      c.subscribeCached(getTalkthread, ["p1"]);
+      // @ts-expect-error a thread id is a string
+      c.subscribeCached(getTalkthread, [7]);
       // @ts-expect-error the thread is named by its id alone
       c.subscribe(getTalkthread, ["p1", 2]);
       c.homePosts.subscribe(homePosts, [{ lang: "all", sort: "hot", corrOnly: false }, 1, "template"]);
@@ -65,5 +69,14 @@ describe("the installed client", () => {
     client.put("users", "m1", { profile: { talkname: "Ann" } });
     client.signIn("m1");
     expect([client.context.userId(), client.context.user()?.profile?.talkname]).toEqual(["m1", "Ann"]);
+  });
+
+  it("hands the shared module namespace the running client's cache, not a copy", () => {
+    bindClientModules();
+    client = installTestClient();
+    expect(Modules.client.subs).toBe(client.context.subs);
+    client.uninstall();
+    client = installTestClient();
+    expect(Modules.client.subs).toBe(client.context.subs);
   });
 });

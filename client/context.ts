@@ -13,7 +13,8 @@ import type {
   SubscribeOptions,
   SubscriptionHandle,
 } from "../platform/client/connection";
-import type { SubsCache } from "../platform/client/subs-cache";
+import type { Params } from "../platform/client/router/match";
+import type { CachedSubscription, SubsCache } from "../platform/client/subs-cache";
 import {
   type AnyMethod,
   type AnyPublication,
@@ -30,6 +31,9 @@ export interface ClientRouterView {
   routeName(): string | undefined;
   param(key: string): string | undefined;
   query(key: string): string | undefined;
+  /** Reactive: every param of the current route (the thread page's `_id`, for one), and the query. */
+  params(): Params;
+  queryParams(): Record<string, string>;
   go(path: string): void;
   /** Reactive: whether the named route subscription (the home feed's, for one) is ready. */
   subsReady(name?: string): boolean;
@@ -51,6 +55,8 @@ export interface ClientContext {
     args: ArgsOf<D>,
     options?: SubscribeOptions,
   ): SubscriptionHandle;
+  /** Subscribes through the shared subscription cache (kept a while after its last use). */
+  subscribeCached<D extends AnyPublication>(def: D, args: ArgsOf<D>): CachedSubscription;
   /** Reactive: the member bar has started the feed, and the thread page its thread. */
   homeReady(): boolean;
   threadReady(): boolean;
@@ -83,6 +89,7 @@ export function makeClientContext(parts: ClientParts): ClientContext {
     call: (def, args, options) => callMethod(connection, def, args, options),
     send: (def, args, callback) => sendMethod(connection, def, args, callback),
     subscribe: (def, args, options) => subscribeTo(connection, def, args, options),
+    subscribeCached: (def, args) => parts.subs.subscribe(def.name, ...(args as unknown[])),
     homeReady: parts.homeReady ?? (() => HOME_SUBSCRIPTION_READY.get()),
     threadReady: parts.threadReady ?? (() => THREAD_SUBSCRIPTION_READY.get()),
     navBar,

@@ -16,20 +16,11 @@ export function defaultSocketUrl(): string {
   return `${secure ? "wss" : "ws"}://${location.host}/websocket`;
 }
 
-let current: ClientServices | null = null;
-
-/** The services made at start-up. */
-export function clientServices(): ClientServices {
-  if (!current) throw new Error("the client services are not created yet");
-  return current;
-}
-
 export function createClientServices(url: string = defaultSocketUrl()): ClientServices {
   const connection = new Connection({ url });
   installClientDriver(connection);
   const accounts = new Accounts(connection);
   bindRoles(accounts);
   setCurrentUserIdGetter(() => accounts.userId());
-  current = { connection, accounts };
-  return current;
+  return { connection, accounts };
 }

@@ -139,6 +139,8 @@ export function installTestClient(options: TestClientOptions = {}): TestClient {
       routeName: () => route().name,
       param: (key) => route().params[key],
       query: (key) => route().query[key],
+      params: () => route().params,
+      queryParams: () => route().query,
       go,
       subsReady: () => false,
     },

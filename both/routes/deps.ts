@@ -5,6 +5,7 @@ import type { Guard, RouteContext } from "../../platform/client/router/router";
 import type { CacheSourceHandle, CacheSubscribeOptions } from "../../platform/client/subs-cache";
 import type { AnyMethod, TypedCallback } from "../../platform/client/typed";
 import type { ArgsOf } from "../../platform/declare";
+import type { FeedPaging } from "./triggers";
 
 export type MethodSender = <D extends AnyMethod>(
   def: D,
@@ -31,6 +32,8 @@ export interface RouteDeps {
   scrollToTop?(): void;
   /** Completes the page-load progress indicator, when the page has one. */
   pageLoadDone?(): void;
+  /** The member bar's feed state (the client context's `navBar`), reset to page 1 on every entry. */
+  navBar?(): FeedPaging | null;
   /** Whether the development-only pages exist (default: the environment is "development"). */
   development?: boolean;
   /** Routes added by start-up after those of the table (tooling pages). */

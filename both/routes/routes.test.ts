@@ -16,7 +16,7 @@ import { setCurrentUserIdGetter, user } from "../b_lib/user";
 import { homePosts } from "../publications/home";
 import type { RouteDeps } from "./deps";
 import { type AppRouter, createAppRouter, HOME_FEED_ARGS } from "./routes";
-import { NO_INF_LOAD_MS, setNavBarLimitHook } from "./triggers";
+import { NO_INF_LOAD_MS } from "./triggers";
 
 type Who = "guest" | "incomplete" | "blocked" | "blockedIncomplete" | "member" | "admin";
 
@@ -111,7 +111,6 @@ afterEach(() => {
   app?.destroy();
   app = undefined;
   restoreSink();
-  setNavBarLimitHook(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -222,19 +221,22 @@ describe("frames", () => {
 });
 
 describe("entry guards", () => {
-  it("every entry closes the slide-in menu", () => {
+  it("every entry closes the slide-in menu, the page already shown included", () => {
     Session.set("burger", true);
     start("guest", "/splash");
+    expect(Session.get("burger")).toBe(false);
+    Session.set("burger", true);
+    app!.router.go("/splash");
     expect(Session.get("burger")).toBe(false);
   });
 
   it("the category route marks its own category and resets the feed paging", () => {
     const limit = vi.fn();
-    setNavBarLimitHook(limit);
+    const navBar = () => ({ limit: { set: limit } });
     document.body.innerHTML = `
       <a class="currentNav" id="js-categ-active" data-categ="music"></a>
       <a data-categ="news"></a><a class="currentNav" data-categ='x"y'></a>`;
-    start("member", "/categories/news");
+    start("member", "/categories/news", { navBar });
     expect(document.querySelectorAll(".currentNav")).toHaveLength(0);
     expect(document.getElementById("js-categ-active")?.dataset.categ).toBe("news");
     expect(limit).toHaveBeenCalledWith(1);

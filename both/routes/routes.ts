@@ -39,6 +39,7 @@ export function createAppRouter(deps: RouteDeps, options: RouterOptions = {}): A
     loggingIn: deps.loggingIn,
     hasRole: deps.hasRole,
     pageLoadDone: deps.pageLoadDone,
+    navBar: deps.navBar,
     go: (path) => live().go(path),
   });
   const homePosts = createHomePosts(deps.subscribe);

@@ -32,13 +32,12 @@ export interface TriggerEnv {
   go(path: string): void;
   hasRole?(role: string): boolean;
   pageLoadDone?(): void;
+  /** The member bar's feed state, when a bar is drawn: every entry sets its page count back to 1. */
+  navBar?(): FeedPaging | null;
 }
 
-let navBarLimit: ((pages: number) => void) | null = null;
-
-/** The member navigation bar installs the setter of its feed page count here (null removes it). */
-export function setNavBarLimitHook(fn: ((pages: number) => void) | null): void {
-  navBarLimit = fn;
+export interface FeedPaging {
+  limit: { set(pages: number): void };
 }
 
 export function removeLoadingScreen(): void {
@@ -121,7 +120,7 @@ export function createTriggers(env: TriggerEnv): Triggers {
       );
       if (target) target.id = "js-categ-active";
     }
-    navBarLimit?.(1);
+    env.navBar?.()?.limit.set(1);
   };
 
   const noInfLoad: AppGuard = () => {

@@ -16,7 +16,7 @@ import { cookies } from "../_modules/cookies";
 import { _, firstVisit, translations } from "../_modules/language";
 import { view } from "../_modules/view";
 import { CordovaDeviceIsReady } from "../_globals/reactive";
-import { bindClientModules, makeClientContext, setClientContext } from "../context";
+import { bindClientModules, makeClientContext, maybeClient, setClientContext } from "../context";
 import { type ClientServices, createClientServices } from "../services";
 import { unreadNotifications } from "../templates/notifications/unread";
 import { templates } from "../templates/registry";
@@ -73,6 +73,7 @@ export async function startClient(options: StartOptions = {}): Promise<StartedCl
     loggingIn: () => accounts.loggingIn(),
     layout,
     subs,
+    navBar: () => maybeClient()?.navBar() ?? null,
     extraRoutes: options.extraRoutes?.(layout),
   });
 
@@ -87,6 +88,8 @@ export async function startClient(options: StartOptions = {}): Promise<StartedCl
         routeName: () => router.getRouteName(),
         param: (key) => router.getParam(key),
         query: (key) => router.getQueryParam(key),
+        params: () => router.current()?.params ?? {},
+        queryParams: () => router.current()?.queryParams ?? {},
         go: (path) => router.go(path),
         subsReady: (name) => router.subsReady(name),
       },

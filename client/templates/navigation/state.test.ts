@@ -89,7 +89,12 @@ describe("the feed query state", () => {
     const { feed, filters } = aFeed();
     const s = bar(feed);
     s.limit.set(5);
-    const triggers = createTriggers({ call: () => {}, loggingIn: () => false, go: () => {} });
+    const triggers = createTriggers({
+      call: () => {},
+      loggingIn: () => false,
+      go: () => {},
+      navBar: NavBarTemplate,
+    });
     triggers.changeNavBarBtn({ name: "home", params: {} } as never, () => {});
     triggers.dispose();
     expect(s.limit.get()).toBe(1);

@@ -3,7 +3,6 @@
 import { type RVar, rVar } from "../../../both/b_lib/rVar";
 import { homePosts } from "../../../both/publications/home";
 import { type FeedWatch, revealFeed } from "../../../both/routes/homePosts";
-import { setNavBarLimitHook } from "../../../both/routes/triggers";
 import { autorun, nonreactive, ReactiveVar } from "../../../platform/client/reactive";
 import type { ArgsOf } from "../../../platform/declare";
 import { AppError } from "../../../platform/errors";
@@ -93,8 +92,7 @@ export function createNavBarState(options: NavBarStateOptions = {}): NavBarState
     threadDep.get();
     nonreactive(step);
   });
+  // Route entries set its page count back to 1 (without a new subscription) through the context.
   client.setNavBar(state);
-  // Every route entry sets the page count back to 1, without a new subscription.
-  setNavBarLimitHook((pages) => state.limit.set(pages));
   return state;
 }
