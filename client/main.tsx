@@ -1,23 +1,12 @@
-// Client entry: the shared methods (for their simulations), the templates, then start-up.
-import "../both/methods";
+// Client entry: start-up only. Screens load with their routes (client/templates/index.ts lists
+// them); the shared methods come with the member frame.
 import { setRuntimeConfig } from "../both/_globals/runtime";
 import { setSide } from "../platform/side";
 import { publicSettings } from "./_globals/settings";
 import { startClient } from "./startup";
-import { TEST_PAGE_ENABLED, TestPage } from "./templates/dev/TestPage";
-import "./templates/globals";
-import "./templates/lang";
-import "./templates/layouts";
-import "./templates/navigation";
-import "./templates/notifications";
-import { templates } from "./templates/registry";
-import { ThinRoad } from "./templates/thinroad/ThinRoad";
 
 setSide("client", { environment: publicSettings().environment });
 setRuntimeConfig({ rootUrl: publicSettings().rootUrl });
-if (TEST_PAGE_ENABLED) templates.register("test", TestPage);
-// The bare page that walks the whole stack, until the sign-up and thread screens exist.
-templates.register("thinRoad", ThinRoad);
 
 void startClient({
   extraRoutes: (layout) => [

@@ -1,5 +1,5 @@
 // Mongo-style writes applied to one document, the same way on both sides (mingo does the operators).
-import { update as applyModifier } from "mingo";
+import { update as applyModifier } from "mingo/updater";
 import type { Doc, Modifier } from "./collection";
 
 export function isReplacement(modifier: Modifier): boolean {

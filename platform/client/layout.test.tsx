@@ -1,6 +1,7 @@
 import { type Component, createSignal, onCleanup, onMount } from "solid-js";
 import { afterEach, describe, expect, it } from "vitest";
 import { createTemplateRegistry } from "../../client/templates/registry";
+import type { TemplateName } from "../../client/templates/index";
 import { LayoutRenderer, Region } from "./layout";
 
 let renderer: LayoutRenderer | undefined;
@@ -108,7 +109,7 @@ describe("template registry", () => {
     templates.register("home", A);
     expect(() => templates.register("home", A)).not.toThrow();
     expect(() => templates.register("home", () => null)).toThrow(/already registered/);
-    expect([templates.get("home"), templates.get("none"), templates.has("home")]).toEqual([
+    expect([templates.get("home"), templates.get("none" as TemplateName), templates.has("home")]).toEqual([
       A,
       undefined,
       true,

@@ -1,13 +1,16 @@
 // Draws a named layout into a root element, with its regions filled by templates named in the
 // render call: render("layout", { main: "home" }). A template drawn without a layout is just
 // render("pilori"). Changing only the regions keeps the layout's DOM and state; an unknown
-// template name draws nothing.
+// template name draws nothing. A source that loads its templates on demand is asked to load the
+// layout and region templates first, so a screen never shows half drawn.
 import { type Component, createContext, createSignal, type JSX, mergeProps, useContext } from "solid-js";
 import { Dynamic, render as mount } from "solid-js/web";
 
 /** Where templates are found by name. */
 export interface TemplateSource {
   get(name: string): Component<any> | undefined;
+  /** Loads what these names need; undefined when they are ready to draw now. */
+  load?(names: readonly string[]): Promise<void> | undefined;
 }
 
 export type RegionData = Record<string, unknown>;
@@ -38,6 +41,8 @@ export class LayoutRenderer {
   private readonly templates: TemplateSource;
   private readonly drawn = createSignal<Drawn | undefined>(undefined);
   private dispose: (() => void) | undefined;
+  /** Bumped by each render call, so a slow load never draws over a later call. */
+  private renderCount = 0;
 
   constructor(templates: TemplateSource) {
     this.templates = templates;
@@ -51,7 +56,17 @@ export class LayoutRenderer {
 
   /** Draws `layout` with its regions; may be called before a root is set. */
   render(layout: string, data: RegionData = {}): void {
-    this.drawn[1]({ layout, data: { ...data } });
+    const drawn = { layout, data: { ...data } };
+    const names = [layout, ...Object.values(drawn.data).filter((v): v is string => typeof v === "string")];
+    const turn = ++this.renderCount;
+    const loading = this.templates.load?.(names);
+    if (!loading) {
+      this.drawn[1](drawn);
+      return;
+    }
+    void loading.then(() => {
+      if (turn === this.renderCount) this.drawn[1](drawn);
+    });
   }
 
   /** The layout name and region data last rendered (reactive). */

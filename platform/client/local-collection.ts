@@ -2,8 +2,8 @@
 // snapshot, and an unchanged document keeps its object, so Solid's <For> keeps its DOM. Reads go
 // through cursors that track one version signal per store.
 import { batch, createSignal, untrack } from "solid-js";
-import { Query } from "mingo";
 import { isEqual } from "mingo/util";
+import { Query } from "../selectors";
 import {
   type Cursor,
   type Doc,
@@ -117,7 +117,7 @@ export class DocStore<T extends Doc = Doc> {
       found = [...this.docs.values()].filter((d) => matcher.test(d));
     }
     if (options.sort && Object.keys(options.sort).length > 0) {
-      found = new Query({}, {}).find<T>(found).sort(options.sort).all();
+      found = new Query({}).find<T>(found).sort(options.sort).all();
     }
     const skip = options.skip ?? 0;
     if (skip > 0 || options.limit !== undefined) {
@@ -144,7 +144,7 @@ export class DocStore<T extends Doc = Doc> {
     if (!out) {
       const spec: Record<string, 0 | 1> = {};
       for (const [k, v] of Object.entries(fields)) spec[k] = v ? 1 : 0;
-      out = deepFreeze(new Query({}, {}).find<T>([doc], spec as never).all()[0]!);
+      out = deepFreeze(new Query({}).find<T>([doc], spec as never).all()[0]!);
       byFields.set(key, out);
     }
     return out;
@@ -190,7 +190,7 @@ export class LocalCursor<T extends Doc> implements Cursor<T> {
     this.collectionName = store.name ?? "";
     this.selector = selector;
     this.options = options;
-    this.matcher = new Query(selector, {});
+    this.matcher = new Query(selector);
   }
 
   fetch(): T[] {
@@ -288,7 +288,7 @@ export function planUpdate<T extends Doc>(
   options: UpdateOptions,
   newId: () => string,
 ): WriteOp<T>[] {
-  const matches = store.query(new Query(selector, {}), selector, options.multi ? {} : { limit: 1 });
+  const matches = store.query(new Query(selector), selector, options.multi ? {} : { limit: 1 });
   if (matches.length === 0 && options.upsert) {
     const id = typeof selector._id === "string" ? selector._id : newId();
     const after = upserted<T>(selector, modifier, id);
@@ -306,7 +306,7 @@ export function planRemove<T extends Doc>(
   selector: Record<string, unknown>,
 ): WriteOp<T>[] {
   return store
-    .query(new Query(selector, {}), selector, {})
+    .query(new Query(selector), selector, {})
     .map((before) => ({ id: before._id, before, after: undefined }));
 }
 

@@ -2,12 +2,13 @@
 // hidden until the overlay switch opens them by name.
 import { Show } from "solid-js";
 import { setOverlay } from "../../_modules/view";
+import type { TemplateName } from "../index";
 import { ByName } from "./ByName";
 import { popupClass } from "./model";
 
 export interface OverlayProps {
   popupID: string;
-  mtp: string;
+  mtp: TemplateName;
   size?: string;
   notClosable?: boolean;
 }

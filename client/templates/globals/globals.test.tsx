@@ -6,6 +6,10 @@ import { translations } from "../../_modules/language";
 import { compressAvatar } from "../../lib/avatar";
 import { createTestbed, type Testbed } from "../layouts/testbed";
 import { templates } from "../registry";
+import type { TemplateName } from "../index";
+
+/** A template only this file registers. */
+const PROBE = "popupProbe" as TemplateName;
 import { ChooseCateg } from "./ChooseCateg";
 import { ChooseCategFormerUsers } from "./ChooseCategFormerUsers";
 import { DisplayAvatarPicture } from "./DisplayAvatarPicture";
@@ -23,7 +27,7 @@ const PLAIN_AVATAR = "https://pictures.example.org/me.png";
 let bed: Testbed;
 
 beforeAll(() => {
-  templates.register("popupProbe", () => <p id="popup-probe">inside</p>);
+  templates.register(PROBE, () => <p id="popup-probe">inside</p>);
 });
 
 beforeEach(async () => {
@@ -40,7 +44,7 @@ afterEach(() => {
 
 describe("overlay", () => {
   it("draws a hidden backdrop and a hidden box with a close button and the named template", () => {
-    const { container } = render(() => <Overlay popupID="deleteAccount" mtp="popupProbe" />);
+    const { container } = render(() => <Overlay popupID="deleteAccount" mtp={PROBE} />);
     const backdrop = container.querySelector<HTMLElement>("#deleteAccount")!;
     const box = container.querySelector<HTMLElement>("#popup-deleteAccount")!;
     expect(backdrop.className).toBe("overlay");
@@ -54,7 +58,9 @@ describe("overlay", () => {
   });
 
   it("takes an extra box class, may have no close button, and draws nothing for an unknown template", () => {
-    const { container } = render(() => <Overlay popupID="p2" mtp="noSuchTemplate" size="wide" notClosable />);
+    const { container } = render(() => (
+      <Overlay popupID="p2" mtp={"noSuchTemplate" as TemplateName} size="wide" notClosable />
+    ));
     const box = container.querySelector<HTMLElement>("#popup-p2")!;
     expect(box.className).toBe("popup register-container wide");
     expect(box.children).toHaveLength(0);
@@ -62,7 +68,7 @@ describe("overlay", () => {
 
   it("opens by name, ignores taps on the backdrop, and closes with its button", async () => {
     const { setOverlay } = await import("../../_modules/view");
-    const { container } = render(() => <Overlay popupID="p3" mtp="popupProbe" />);
+    const { container } = render(() => <Overlay popupID="p3" mtp={PROBE} />);
     setOverlay(true, "p3");
     const backdrop = container.querySelector<HTMLElement>("#p3")!;
     const box = container.querySelector<HTMLElement>("#popup-p3")!;

@@ -4,6 +4,7 @@ import fr from "../../../i18n/fr.json";
 import { _, FIRST_RUN_COOKIE, LANG_STORE_KEY, setLanguageEnv, translations } from "../../_modules/language";
 import { DisplayLang } from "./DisplayLang";
 import { templates } from "../registry";
+import type { TemplateName } from "../index";
 import { langTemplates } from "./index";
 import { Language } from "./Language";
 import { Language_in } from "./Language_in";
@@ -146,7 +147,7 @@ describe("the three selects", () => {
   it("are registered under their template names", () => {
     expect(Object.keys(langTemplates)).toEqual(["displayLang", "language", "language_in", "languageMobile"]);
     for (const [name, component] of Object.entries(langTemplates))
-      expect(templates.get(name)).toBe(component);
+      expect(templates.get(name as TemplateName)).toBe(component);
     expect(templates.get("language_in")).toBe(Language_in);
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { aMember } from "../../../collections/testing/builders";
 import { Session } from "../../../platform/client/reactive";
 import { templates } from "../registry";
+import type { TemplateName } from "../index";
 import { resetCounters } from "./counters";
 import { barWorld } from "./fixtures";
 import { navigationTemplates } from "./index";
@@ -50,7 +51,7 @@ const unread = (n: number) =>
 describe("the member bar", () => {
   it("is registered under its template names", () => {
     for (const [name, component] of Object.entries(navigationTemplates))
-      expect(templates.get(name)).toBe(component);
+      expect(templates.get(name as TemplateName)).toBe(component);
   });
 
   it("subscribes to the feed, the notifications and the categories at once, and says the feed is asked", () => {
