@@ -11,6 +11,7 @@ import "./templates/lang";
 import "./templates/layouts";
 import "./templates/navigation";
 import "./templates/notifications";
+import "./templates/thread";
 import { templates } from "./templates/registry";
 import { ThinRoad } from "./templates/thinroad/ThinRoad";
 
