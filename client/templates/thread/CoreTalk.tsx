@@ -47,9 +47,16 @@ export function CoreTalk(props: CoreTalkProps) {
           <Show when={badge()}>{(b) => <DisplayLang languages={b().languages} />}</Show>
         </small>
         <span class="coreTalk-time" title={String(props.post.date ?? "")}>
-          <span class="clock" aria-hidden="true">
-            🕓
-          </span>{" "}
+          <svg class="clock" width="12" height="12" viewBox="0 0 24 24" aria-hidden="true">
+            <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2.2" />
+            <path
+              d="M12 7v5l3 2"
+              fill="none"
+              stroke="currentColor"
+              stroke-width="2.2"
+              stroke-linecap="round"
+            />
+          </svg>{" "}
           <RelativeTime date={when()} />
         </span>
       </div>

@@ -108,6 +108,7 @@ export function Talk(props: TalkProps) {
 
   async function confirmEdit() {
     if (!textEl || saving()) return;
+    // biome-ignore lint/performance/useDomNodeTextContent: the rule counts the visible text, line breaks included
     const visible = textEl.innerText.trim();
     const html = textEl.innerHTML;
     if (editTooLong(visible)) {

@@ -43,6 +43,7 @@ export function TitleEditor(props: { root: Post }) {
   const isOwner = () => client.userId() !== null && client.userId() === props.root.owner;
 
   function measure() {
+    // biome-ignore lint/performance/useDomNodeTextContent: the rule counts the visible text, line breaks included
     const q = titleQuality(titleEl?.innerText ?? "");
     setLevel(q.level);
     setLeft(q.left);
@@ -59,6 +60,7 @@ export function TitleEditor(props: { root: Post }) {
 
   async function confirm() {
     if (!titleEl || saving()) return;
+    // biome-ignore lint/performance/useDomNodeTextContent: the rule counts the visible text, line breaks included
     const title = titleEl.innerText.trim();
     const problems = titleProblems(title);
     if (problems.length > 0) {
