@@ -1,6 +1,6 @@
 // The full card of a post on the thread page: menu, pin, body, in-place editor, likes, the author's
 // request button and, below, the post's corrections (the "talkCorrection" block, drawn by name).
-import { createSignal, Show } from "solid-js";
+import { createSignal, type JSX, Show } from "solid-js";
 import { type BoostedTalk, BoostedTalks, type Post } from "../../../collections";
 import { isBoostCancelable } from "../../../both/b_lib/coins";
 import { editPost } from "../../../both/methods/posts";
@@ -26,6 +26,8 @@ export interface TalkProps {
   onGuestLike?: () => void;
   /** Where the card goes after its post is deleted; the thread page's cards go home. */
   afterDelete?: string | null;
+  /** More of the bottom row (the list cards add views and the replies link). */
+  children?: JSX.Element;
 }
 
 const ERROR_TOAST_MS = 7500;
@@ -222,6 +224,7 @@ export function Talk(props: TalkProps) {
             <RequestButton post={props.post} />
           </Show>
         </Show>
+        {props.children}
       </div>
 
       <ByName name="talkCorrection" post={props.post} />

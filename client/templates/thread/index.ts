@@ -12,8 +12,20 @@ import { PicBox } from "./PicBox";
 import { PinTalkOption } from "./PinTalkOption";
 import { Talk } from "./Talk";
 import { Talkthread } from "./Talkthread";
+import { Talkthread_Parent } from "./Talkthread_Parent";
+import { Talkthreadsumup } from "./Talkthreadsumup";
 
-export { CoreTalk, Likebtn, MediaBox, PicBox, PinTalkOption, Talk, Talkthread };
+export {
+  CoreTalk,
+  Likebtn,
+  MediaBox,
+  PicBox,
+  PinTalkOption,
+  Talk,
+  Talkthread,
+  Talkthread_Parent,
+  Talkthreadsumup,
+};
 
 export const threadTemplates = {
   isolatedTalkThread: IsolatedTalkThread,
@@ -22,6 +34,8 @@ export const threadTemplates = {
   my_shareit: My_shareit,
   megaphon: Megaphon,
   Talk,
+  talkthreadsumup: Talkthreadsumup,
+  talkthread_Parent: Talkthread_Parent,
   CoreTalk,
   likebtn: Likebtn,
   pinTalkOption: PinTalkOption,
