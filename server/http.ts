@@ -33,6 +33,7 @@ export function publicSettings(settings: Settings): Record<string, string> {
     androidStoreUrl: settings.androidStoreUrl,
     androidDownloadUrl: settings.androidDownloadUrl,
     androidBadgeUrl: settings.androidBadgeUrl,
+    supportMail: settings.supportMail,
   };
 }
 

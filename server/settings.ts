@@ -32,6 +32,8 @@ export interface Settings {
   androidStoreUrl: string;
   androidDownloadUrl: string;
   androidBadgeUrl: string;
+  /** Where "Report abusive" mails go. */
+  supportMail: string;
 }
 
 /** The app's store page: also where the download link goes unless it is set apart. */
@@ -69,6 +71,7 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     androidStoreUrl: env("ANDROID_STORE_URL", ANDROID_STORE_PAGE),
     androidDownloadUrl: env("ANDROID_DOWNLOAD_URL", ANDROID_STORE_PAGE),
     androidBadgeUrl: env("ANDROID_BADGE_URL", "/img/android-badge.png"),
+    supportMail: env("SUPPORT_MAIL", "support@quorvella.com"),
   };
   return { ...base, ...overrides };
 }

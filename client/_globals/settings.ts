@@ -9,6 +9,7 @@ export interface PublicSettings {
   androidStoreUrl: string;
   androidDownloadUrl: string;
   androidBadgeUrl: string;
+  supportMail: string;
 }
 
 declare global {
@@ -28,6 +29,7 @@ export const DEFAULT_PUBLIC_SETTINGS: PublicSettings = {
   androidStoreUrl: "https://play.google.com/store/apps/details?id=com.quorvella.app",
   androidDownloadUrl: "https://play.google.com/store/apps/details?id=com.quorvella.app",
   androidBadgeUrl: "/img/android-badge.png",
+  supportMail: "support@quorvella.com",
 };
 
 export function publicSettings(): PublicSettings {

@@ -33,6 +33,24 @@ export const AREAS = {
   notifications: { load: () => import("./notifications"), templates: ["notificationItem"] },
   dev: { load: () => import("./dev"), templates: ["test"] },
   thinroad: { load: () => import("./thinroad"), templates: ["thinRoad"] },
+  thread: {
+    load: () => import("./thread"),
+    templates: [
+      "isolatedTalkThread",
+      "talkthread",
+      "guestbanner",
+      "my_shareit",
+      "megaphon",
+      "Talk",
+      "talkthreadsumup",
+      "talkthread_Parent",
+      "CoreTalk",
+      "likebtn",
+      "pinTalkOption",
+      "mediaBox",
+      "picBox",
+    ],
+  },
 } as const satisfies Record<string, Area>;
 
 /**
@@ -46,6 +64,13 @@ export const NOT_BUILT = [
   "rightSide",
   "rightSideGuest",
   "bannerFooter",
+  // slots of the post cards and the reply form
+  "profileBtn",
+  "mediaButtons",
+  "emoji_box",
+  "TTS",
+  "manageAudio",
+  "talkCorrection",
   // popups
   "boostcost",
   "cancelboost",
@@ -60,7 +85,6 @@ export const NOT_BUILT = [
   "log_in",
   "sign_up",
   "forgot_pwd",
-  "isolatedTalkThread",
   "infoPointsCredits",
   "adviceTalks",
   "see_aboutUs",

@@ -3,10 +3,11 @@ import type { Settings } from "../settings";
 import { clickMethods } from "./clicks";
 import { mediaMethods } from "./media";
 import { pageviewMethods } from "./pageview";
+import { talkMethods } from "./talks";
 import type { ServerMethod } from "./types";
 
 export type { ServerMethod } from "./types";
 
 export function serverMethods(settings: Settings): ServerMethod[] {
-  return [...mediaMethods(settings), ...pageviewMethods(), ...clickMethods()];
+  return [...mediaMethods(settings), ...pageviewMethods(), ...clickMethods(), ...talkMethods()];
 }

@@ -8,7 +8,7 @@ import { cursorKey, type ObserveHandle, type ObserverSink } from "../../platform
 import type { SubContext } from "../../platform/server/live-server";
 
 /** Derives the related cursors from the main result (its documents in no particular order). */
-export type Related = (docs: Doc[]) => Cursor<Doc>[];
+export type Related = (docs: Doc[]) => Cursor<Doc>[] | Promise<Cursor<Doc>[]>;
 
 /** Sorted distinct non-empty strings, so equal sets give equal selectors. */
 export function idSet(values: Iterable<unknown>): string[] {
@@ -96,7 +96,7 @@ export async function publishJoined(ctx: SubContext, main: Cursor<Doc>, related:
 
   async function derive(): Promise<void> {
     const wanted = new Map<string, Cursor<Doc>>();
-    for (const cursor of related([...mainDocs.values()])) wanted.set(cursorKey(cursor), cursor);
+    for (const cursor of await related([...mainDocs.values()])) wanted.set(cursorKey(cursor), cursor);
     const next = new Map<string, Observed>();
     for (const [key, cursor] of wanted) {
       next.set(key, derived.get(key) ?? (await observe(cursor)));

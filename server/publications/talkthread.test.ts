@@ -78,4 +78,64 @@ describe.each(testDbs)("the thread publication on %s", (db) => {
     await waitUntil(() => ids("boostedTalks").join() === "reply", "the reply's request");
     expect(ids("posts")).toEqual(["reply", "root"]);
   });
+
+  it("brings the correctors' public member documents, also of a correction that arrives later", async () => {
+    const corrector = await server.createMember({ profile: { talkname: "Corrector1", completed: true } });
+    const late = await server.createMember({ profile: { talkname: "Corrector2", completed: true } });
+    const when = new Date();
+    await server.seed("posts", [
+      {
+        _id: "t2",
+        owner: author.id,
+        parent: null,
+        title: "T2",
+        text: "t",
+        correction: ["c1"],
+        date: when,
+        sDate: when,
+      },
+    ]);
+    await server.seed("corrections", [
+      { _id: "c1", talkId: "t2", author: corrector.id, corrText: "x", date: when },
+    ]);
+    const other = await connectTestClient(server.wsUrl);
+    try {
+      await other.subscribe("getTalkthread", "t2");
+      const seen = other.collection("users").findOne({ _id: corrector.id }) as
+        | Record<string, any>
+        | undefined;
+      expect(seen?.profile?.talkname).toBe("Corrector1");
+      // The public projection only: no e-mail, coins or sign-in data of another member.
+      expect(seen?.emails).toBeUndefined();
+      expect(seen?.services).toBeUndefined();
+      expect(seen?.coins).toBeUndefined();
+
+      // As a correction is posted: stored, then appended to its post.
+      await server.app.store.insertAsync("corrections", {
+        _id: "c2",
+        talkId: "t2",
+        author: late.id,
+        corrText: "y",
+        date: when,
+      });
+      await server.app.store.updateAsync("posts", { _id: "t2" }, { $push: { correction: "c2" } }, {});
+      await waitUntil(() => !!other.collection("users").findOne({ _id: late.id }), "the later corrector");
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([["bad id!"], ["x".repeat(65)], [""]])("refuses the malformed id %j", async (bad) => {
+    await expect(client.subscribe("getTalkthread", bad)).rejects.toBeTruthy();
+  });
+
+  it("is open to guests", async () => {
+    const guest = await connectTestClient(server.wsUrl);
+    try {
+      await guest.subscribe("getTalkthread", "root");
+      expect(guest.collection("posts").findOne({ _id: "root" })).toBeTruthy();
+    } finally {
+      await guest.close();
+    }
+  });
 });

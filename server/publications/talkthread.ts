@@ -10,17 +10,28 @@ export const talkthreadPublication: PublicationEntry = {
   def: getTalkthread,
   async handler(id: string) {
     const uid = this.userId;
-    await publishJoined(this, Posts.find({ $or: [{ _id: id }, { parent: id }] }) as Cursor<Doc>, (posts) => {
-      const postIds = idSet(posts.map((p) => p._id));
-      const authors = idSet(posts.map((p) => p.owner)).filter((m) => m !== uid);
-      const out: Cursor<Doc>[] = [];
-      if (postIds.length > 0) {
-        out.push(Corrections.find({ talkId: { $in: postIds } }) as Cursor<Doc>);
-        out.push(BoostedTalks.find({ _id: { $in: postIds } }) as Cursor<Doc>);
-      }
-      if (authors.length > 0)
-        out.push(users.find({ _id: { $in: authors } }, { fields: USER_PROFILE_ }) as Cursor<Doc>);
-      return out;
-    });
+    await publishJoined(
+      this,
+      Posts.find({ $or: [{ _id: id }, { parent: id }] }) as Cursor<Doc>,
+      async (posts) => {
+        const postIds = idSet(posts.map((p) => p._id));
+        const out: Cursor<Doc>[] = [];
+        let correctors: string[] = [];
+        if (postIds.length > 0) {
+          out.push(Corrections.find({ talkId: { $in: postIds } }) as Cursor<Doc>);
+          out.push(BoostedTalks.find({ _id: { $in: postIds } }) as Cursor<Doc>);
+          // A new correction is appended to its post's list, so the posts change and this runs again.
+          const corrs = await Corrections.find(
+            { talkId: { $in: postIds } },
+            { fields: { author: 1 } },
+          ).fetchAsync();
+          correctors = corrs.map((c) => c.author);
+        }
+        const people = idSet([...posts.map((p) => p.owner), ...correctors]).filter((m) => m !== uid);
+        if (people.length > 0)
+          out.push(users.find({ _id: { $in: people } }, { fields: USER_PROFILE_ }) as Cursor<Doc>);
+        return out;
+      },
+    );
   },
 };
