@@ -16,10 +16,14 @@ import { buildHttp } from "./http";
 import { serverMethods } from "./methods";
 import { registerUploads } from "./uploads";
 import { publications } from "./publications";
+import { createMailer } from "./mail/mailer";
+import { resetLink, resetPasswordMail } from "./mail/messages";
 import { seedCategories } from "./seed/categories";
 import { seedWelcomeThread } from "./seed/welcome";
 import type { Settings } from "./settings";
 
+/** A mailed reset link works this long. */
+const RESET_LIFETIME_MS = 60 * 60 * 1000;
 const MIGRATIONS = path.resolve(import.meta.dirname, "migrations");
 
 export interface RunningApp {
@@ -44,12 +48,18 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     await seedCategories();
     await seedWelcomeThread();
 
+    const mailer = createMailer(settings);
     const live = createLiveServer({
       store: db.store,
       bus: db.bus,
       trustProxy: false,
       accounts: {
         onCreateUser: newMemberDocument,
+        resetTokenLifetimeMs: RESET_LIFETIME_MS,
+        async sendResetEmail(email, token) {
+          const link = resetLink(settings.rootUrl, token);
+          await mailer.send(resetPasswordMail(email, link, RESET_LIFETIME_MS / 60_000));
+        },
         publishOwnData(userId) {
           return Pilori.find({ _id: userId });
         },
@@ -84,6 +94,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
           await live.close();
           await web.close();
           await db.close();
+          mailer.close();
         })();
         return closing;
       },

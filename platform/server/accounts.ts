@@ -74,6 +74,7 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const BAD_LOGIN = "Incorrect email or password";
 const LOGGED_OUT = "You've been logged out by the server. Please log in again.";
 const TOKEN_EXPIRED = "Token expired";
+const USER_NOT_FOUND = "User not found";
 const MAX_PASSWORD = 256;
 
 export function normalizeEmail(email: string): string {
@@ -305,7 +306,8 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
     // Every request counts, so nobody can flood a mailbox or probe addresses quickly.
     recordFailure(keys, resetRequests);
     const user = await findUser({ "emails.address": email });
-    if (!user) return;
+    // The sign-up form already tells a taken address apart, so this answer reveals nothing more.
+    if (!user) throw new AppError(403, USER_NOT_FOUND);
     const token = newToken();
     const reset = { hashedToken: hashToken(token), when: new Date(), email };
     await store.updateAsync(USERS, { _id: user._id }, { $set: { "services.password.reset": reset } }, {});
