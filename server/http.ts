@@ -34,6 +34,13 @@ export function publicSettings(settings: Settings): Record<string, string> {
     androidDownloadUrl: settings.androidDownloadUrl,
     androidBadgeUrl: settings.androidBadgeUrl,
     supportMail: settings.supportMail,
+    facebookPageUrl: settings.facebookPageUrl,
+    twitterPageUrl: settings.twitterPageUrl,
+    googlePlusPageUrl: settings.googlePlusPageUrl,
+    instagramPageUrl: settings.instagramPageUrl,
+    footerLine: settings.footerLine,
+    pressEmail: settings.pressEmail,
+    introVideoId: settings.introVideoId,
   };
 }
 

@@ -34,6 +34,14 @@ export interface Settings {
   androidBadgeUrl: string;
   /** Where "Report abusive" mails go. */
   supportMail: string;
+  /** The product's pages elsewhere, the public footer's closing line, the press address, the help video. */
+  facebookPageUrl: string;
+  twitterPageUrl: string;
+  googlePlusPageUrl: string;
+  instagramPageUrl: string;
+  footerLine: string;
+  pressEmail: string;
+  introVideoId: string;
 }
 
 /** The app's store page: also where the download link goes unless it is set apart. */
@@ -72,6 +80,13 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     androidDownloadUrl: env("ANDROID_DOWNLOAD_URL", ANDROID_STORE_PAGE),
     androidBadgeUrl: env("ANDROID_BADGE_URL", "/img/android-badge.png"),
     supportMail: env("SUPPORT_MAIL", "support@quorvella.com"),
+    facebookPageUrl: env("FACEBOOK_PAGE_URL", "https://www.facebook.com/quorvella"),
+    twitterPageUrl: env("TWITTER_PAGE_URL", "https://twitter.com/quorvella"),
+    googlePlusPageUrl: env("GOOGLE_PLUS_PAGE_URL", "https://plus.google.com/+quorvella"),
+    instagramPageUrl: env("INSTAGRAM_PAGE_URL", "https://www.instagram.com/quorvella"),
+    footerLine: env("FOOTER_LINE", `© ${new Date().getFullYear()} Quorvella`),
+    pressEmail: env("PRESS_EMAIL", "press@quorvella.com"),
+    introVideoId: env("INTRO_VIDEO_ID", "M7lc1UVf-VE"),
   };
   return { ...base, ...overrides };
 }

@@ -10,6 +10,13 @@ export interface PublicSettings {
   androidDownloadUrl: string;
   androidBadgeUrl: string;
   supportMail: string;
+  facebookPageUrl: string;
+  twitterPageUrl: string;
+  googlePlusPageUrl: string;
+  instagramPageUrl: string;
+  footerLine: string;
+  pressEmail: string;
+  introVideoId: string;
 }
 
 declare global {
@@ -30,6 +37,13 @@ export const DEFAULT_PUBLIC_SETTINGS: PublicSettings = {
   androidDownloadUrl: "https://play.google.com/store/apps/details?id=com.quorvella.app",
   androidBadgeUrl: "/img/android-badge.png",
   supportMail: "support@quorvella.com",
+  facebookPageUrl: "https://www.facebook.com/quorvella",
+  twitterPageUrl: "https://twitter.com/quorvella",
+  googlePlusPageUrl: "https://plus.google.com/+quorvella",
+  instagramPageUrl: "https://www.instagram.com/quorvella",
+  footerLine: "© Quorvella",
+  pressEmail: "press@quorvella.com",
+  introVideoId: "M7lc1UVf-VE",
 };
 
 export function publicSettings(): PublicSettings {

@@ -32,6 +32,12 @@ export const AREAS = {
   navigation: { load: () => import("./navigation"), templates: ["navigation", "nav_guest", "burger"] },
   notifications: { load: () => import("./notifications"), templates: ["notificationItem"] },
   dev: { load: () => import("./dev"), templates: ["test"] },
+  exposed: {
+    load: () => import("./exposed"),
+    templates: [
+              "log_social",
+                                                                ],
+  },
   thinroad: { load: () => import("./thinroad"), templates: ["thinRoad"] },
   thread: {
     load: () => import("./thread"),
