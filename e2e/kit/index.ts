@@ -8,10 +8,12 @@ import {
   type TestMember,
   type TestServer,
 } from "../../server/testing/kit";
+import { type Mailbox, startMailbox } from "../../server/testing/mailbox";
 
 export { expect } from "@playwright/test";
 export { follow, relayWire, type SocketMode, type Wire, type WireMsg } from "./wire";
 export type { TestMember } from "../../server/testing/kit";
+export type { Mailbox, ReceivedMail } from "../../server/testing/mailbox";
 
 /** The page title with no unread count before it. */
 export const TITLE = "Learn languages with natives | Quorvella";
@@ -21,6 +23,8 @@ export const LOGIN_EXPIRES_KEY = "Quorvella.loginTokenExpires";
 
 interface WorkerFixtures {
   db: TestDb;
+  /** The SMTP receiver this worker's server sends its mail to. */
+  mailbox: Mailbox;
   server: TestServer;
 }
 
@@ -33,9 +37,18 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   db: ["pglite", { option: true, scope: "worker" }],
+  mailbox: [
+    // biome-ignore lint/correctness/noEmptyPattern: the test runner reads a fixture's needs from this pattern
+    async ({}, use) => {
+      const mailbox = await startMailbox();
+      await use(mailbox);
+      await mailbox.close();
+    },
+    { scope: "worker" },
+  ],
   server: [
-    async ({ db }, use) => {
-      const server = await startTestServer({ db });
+    async ({ db, mailbox }, use) => {
+      const server = await startTestServer({ db, settings: { mailUrl: mailbox.url } });
       await use(server);
       await server.close();
     },

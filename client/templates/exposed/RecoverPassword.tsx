@@ -32,7 +32,8 @@ export function RecoverPassword() {
       updateAlert(_(failed));
       const text = errorMsg.get();
       analytics.page(FAIL_VIEWS.resetChecks + text);
-      toast("danger", 7500, text);
+      // A title is plain text: the collector's line breaks would show as tags.
+      toast("danger", 7500, text.replace(/<br>/g, " ").trim());
       errorMsg.set("");
       return;
     }

@@ -72,7 +72,9 @@ export function Reg_layout(props: { main?: string; log_opt?: boolean }) {
           <a id="contact" href="#" onClick={openContact}>
             {_("footer.contact")}
           </a>
-          {FOOTER_LINKS.map((link) => <a href={link.href}>{_(link.key)}</a>)}
+          {FOOTER_LINKS.map((link) => (
+            <a href={link.href}>{_(link.key)}</a>
+          ))}
         </div>
         <p class="reg-footer-line">{publicSettings().footerLine}</p>
       </footer>

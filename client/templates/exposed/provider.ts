@@ -11,7 +11,10 @@ export function providerConfigured(provider: Provider): boolean {
   return provider === "google" ? !!s.googleClientId : !!s.facebookAppId;
 }
 
-export function startProviderSignIn(provider: Provider, go = (url: string) => window.location.assign(url)): void {
+export function startProviderSignIn(
+  provider: Provider,
+  go = (url: string) => window.location.assign(url),
+): void {
   if (!providerConfigured(provider)) {
     toast("warning", 5000, _("splash.notConfigured"));
     return;
