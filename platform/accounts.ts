@@ -19,6 +19,8 @@ export type NewUserInput = z.infer<typeof newUserInput>;
 export const loginRequest = z.union([
   z.object({ user: z.object({ email: z.string() }), password: z.string() }),
   z.object({ resume: z.string() }),
+  // The single-use credential a provider sign-in hands the page.
+  z.object({ credential: z.string().max(200) }),
 ]);
 export type LoginRequest = z.infer<typeof loginRequest>;
 

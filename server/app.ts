@@ -14,6 +14,7 @@ import { newMemberDocument } from "./accounts-hooks";
 import { installServerFunctions, serverOnlyMethods } from "./functions";
 import { buildHttp } from "./http";
 import { serverMethods } from "./methods";
+import { registerOAuth } from "./oauth/routes";
 import { registerUploads } from "./uploads";
 import { publications } from "./publications";
 import { createMailer } from "./mail/mailer";
@@ -73,6 +74,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
 
     const web = buildHttp(settings, () => ({ connections: live.connectionCount() }));
     registerUploads(web, settings);
+    registerOAuth(web, settings, db.store);
     await web.ready();
     const server: http.Server = web.server;
     live.attach(server);

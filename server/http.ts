@@ -28,8 +28,9 @@ export function publicSettings(settings: Settings): Record<string, string> {
     rootUrl: settings.rootUrl,
     bucketUrl: settings.bucketUrl,
     imageProxyUrl: settings.imageProxyUrl,
-    googleClientId: settings.googleClientId,
-    facebookAppId: settings.facebookAppId,
+    // A provider is offered only when the server can finish its sign-in.
+    googleClientId: settings.googleClientSecret ? settings.googleClientId : "",
+    facebookAppId: settings.facebookAppSecret ? settings.facebookAppId : "",
     androidStoreUrl: settings.androidStoreUrl,
     androidDownloadUrl: settings.androidDownloadUrl,
     androidBadgeUrl: settings.androidBadgeUrl,

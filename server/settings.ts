@@ -26,7 +26,17 @@ export interface Settings {
   /** Link previews may fetch loopback addresses (tests only). */
   allowLoopbackFetch: boolean;
   googleClientId: string;
+  /** Secrets of the provider sign-ins; a provider without its secret is not offered. */
+  googleClientSecret: string;
   facebookAppId: string;
+  facebookAppSecret: string;
+  /** The providers' authorisation, token and member-info addresses (a stand-in provider in tests). */
+  googleAuthUrl: string;
+  googleTokenUrl: string;
+  googleUserInfoUrl: string;
+  facebookAuthUrl: string;
+  facebookTokenUrl: string;
+  facebookUserInfoUrl: string;
   analyticsAccount: string;
   /** The app's page in the Android store, its download link and the badge picture. */
   androidStoreUrl: string;
@@ -74,7 +84,15 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     clientDir: path.resolve(env("CLIENT_DIR", "./dist/client")),
     allowLoopbackFetch: env("ALLOW_LOOPBACK_FETCH") === "1",
     googleClientId: env("GOOGLE_CLIENT_ID"),
+    googleClientSecret: env("GOOGLE_CLIENT_SECRET"),
     facebookAppId: env("FACEBOOK_APP_ID"),
+    facebookAppSecret: env("FACEBOOK_APP_SECRET"),
+    googleAuthUrl: env("GOOGLE_AUTH_URL", "https://accounts.google.com/o/oauth2/v2/auth"),
+    googleTokenUrl: env("GOOGLE_TOKEN_URL", "https://oauth2.googleapis.com/token"),
+    googleUserInfoUrl: env("GOOGLE_USERINFO_URL", "https://openidconnect.googleapis.com/v1/userinfo"),
+    facebookAuthUrl: env("FACEBOOK_AUTH_URL", "https://www.facebook.com/v19.0/dialog/oauth"),
+    facebookTokenUrl: env("FACEBOOK_TOKEN_URL", "https://graph.facebook.com/v19.0/oauth/access_token"),
+    facebookUserInfoUrl: env("FACEBOOK_USERINFO_URL", "https://graph.facebook.com/me?fields=id,email"),
     analyticsAccount: env("ANALYTICS_ACCOUNT"),
     androidStoreUrl: env("ANDROID_STORE_URL", ANDROID_STORE_PAGE),
     androidDownloadUrl: env("ANDROID_DOWNLOAD_URL", ANDROID_STORE_PAGE),

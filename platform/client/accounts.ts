@@ -129,6 +129,11 @@ export class Accounts {
     this.loginCall(loginDef, [{ user: { email }, password }], callback);
   }
 
+  /** Signs in with the single-use credential a provider sign-in handed the page. */
+  loginWithCredential(credential: string, callback?: AccountsCallback): void {
+    this.loginCall(loginDef, [{ credential }], callback);
+  }
+
   logout(callback?: AccountsCallback): void {
     sendMethod(this.connection, logoutDef, [], (err) => callback?.(err), {
       wait: true,

@@ -77,6 +77,21 @@ const TOKEN_EXPIRED = "Token expired";
 const USER_NOT_FOUND = "User not found";
 const MAX_PASSWORD = 256;
 
+/** A one-time sign-in credential (what a provider sign-in hands the page) works this long. */
+export const CREDENTIAL_LIFETIME_MS = 2 * 60 * 1000;
+
+/** Stores a single-use sign-in credential for the member, hashed, and returns it. */
+export async function issueSignInCredential(store: CollectionDriver, userId: string): Promise<string> {
+  const credential = newToken();
+  await store.updateAsync(
+    USERS,
+    { _id: userId },
+    { $set: { "services.credential": { hashedToken: hashToken(credential), when: new Date() } } },
+    {},
+  );
+  return credential;
+}
+
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
@@ -259,6 +274,28 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
         throw new AppError(403, LOGGED_OUT);
       }
       return signIn(this, user._id, request.resume, new Date(when));
+    }
+    if ("credential" in request) {
+      const keys = limitKeys(this);
+      refuseWhenLimited(keys);
+      const hashed = hashToken(request.credential);
+      const user = await findUser({ "services.credential.hashedToken": hashed });
+      const when = user ? timeOf((user.services as { credential?: { when: Date } })?.credential?.when) : 0;
+      // Taken off in one conditional write: a credential signs in once.
+      const taken = user
+        ? await store.updateAsync(
+            USERS,
+            { _id: user._id, "services.credential.hashedToken": hashed },
+            { $unset: { "services.credential": "" } },
+            {},
+          )
+        : 0;
+      if (!user || taken === 0 || !(when + CREDENTIAL_LIFETIME_MS > Date.now())) {
+        recordFailure(keys);
+        throw new AppError(403, TOKEN_EXPIRED);
+      }
+      const issued = await issueToken(user._id);
+      return signIn(this, user._id, issued.token, issued.when);
     }
     const email = normalizeEmail(request.user.email);
     const keys = limitKeys(this, email);

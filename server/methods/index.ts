@@ -1,5 +1,6 @@
 // Every server-only method with its body, for the app to register next to the shared ones.
 import type { Settings } from "../settings";
+import { accountMethods } from "./accounts";
 import { clickMethods } from "./clicks";
 import { mediaMethods } from "./media";
 import { pageviewMethods } from "./pageview";
@@ -9,5 +10,5 @@ import type { ServerMethod } from "./types";
 export type { ServerMethod } from "./types";
 
 export function serverMethods(settings: Settings): ServerMethod[] {
-  return [...mediaMethods(settings), ...pageviewMethods(), ...clickMethods(), ...talkMethods()];
+  return [...accountMethods(), ...mediaMethods(settings), ...pageviewMethods(), ...clickMethods(), ...talkMethods()];
 }
