@@ -34,7 +34,7 @@ export function providerConfig(settings: Settings, name: string): ProviderConfig
             userInfoUrl: settings.facebookUserInfoUrl,
           }
         : null;
-  if (!c || !c.clientId || !c.clientSecret) return null;
+  if (!c?.clientId || !c.clientSecret) return null;
   return c as ProviderConfig;
 }
 

@@ -1,8 +1,12 @@
 // The two provider buttons that head the sign-up and log-in forms.
+import { onMount } from "solid-js";
 import { _ } from "../../_modules/language";
-import { type Provider, startProviderSignIn } from "./provider";
+import { useClient } from "../../context";
+import { finishProviderSignIn, type Provider, startProviderSignIn } from "./provider";
 
 export function Log_social() {
+  const client = useClient();
+  onMount(() => finishProviderSignIn(client));
   const click = (provider: Provider) => (event: MouseEvent) => {
     event.preventDefault();
     startProviderSignIn(provider);

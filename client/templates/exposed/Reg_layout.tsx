@@ -22,8 +22,7 @@ export function Reg_layout(props: { main?: string; log_opt?: boolean }) {
     setCookieShown(false);
     analytics.page("/close_cookies");
   };
-  const openContact = (event: MouseEvent) => {
-    event.preventDefault();
+  const openContact = () => {
     setDisplay("overlay_contact", "block");
     setDisplay("pageup_contact", "block");
     analytics.page("/contact_splash");
@@ -69,9 +68,9 @@ export function Reg_layout(props: { main?: string; log_opt?: boolean }) {
         </div>
         <div class="reg-footer-row">
           <ByName name="language" />
-          <a id="contact" href="#" onClick={openContact}>
+          <button id="contact" type="button" class="reg-footer-button" onClick={openContact}>
             {_("footer.contact")}
-          </a>
+          </button>
           {FOOTER_LINKS.map((link) => (
             <a href={link.href}>{_(link.key)}</a>
           ))}
