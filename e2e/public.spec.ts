@@ -172,10 +172,23 @@ test.describe("log-in", () => {
     expect(recorded.filter((e) => e.kind === "track").map((e) => e.event)).toEqual(["login"]);
     expect(recorded.filter((e) => e.kind === "alias")).toEqual([]);
 
-    // The address typed is offered again on the other forms.
-    await page.evaluate(() => history.back());
+    // A signed-in member is sent home from the public forms.
     await page.goto("/log_in");
     await expect(page).toHaveURL(/\/$/);
+
+    // The member's own document is live: a change on the server reaches the bar.
+    await users.updateAsync(someone.id, { $set: { coins: 1234 } });
+    await expect(page.locator("#giveMeCoins")).toHaveAttribute("value", "1234");
+
+    // Signing out shows the landing page; the forms offer the address typed last.
+    await page.locator(".avatar-menu").hover();
+    await page.locator(".avatar-list #logout").click();
+    await expect(page).toHaveURL(/\/splash$/);
+    expect(await page.evaluate((k) => localStorage.getItem(k), LOGIN_TOKEN_KEY)).toBeNull();
+    await page.click("#reg-login");
+    await expect(page.locator("#login-email")).toHaveValue(someone.email);
+    await page.click(".public-link");
+    await expect(page.locator("#forgogp-email")).toHaveValue(someone.email);
   });
 
   test("a page opened with a stored token waits for the log-in, never showing the landing page", async ({
