@@ -77,6 +77,7 @@ export const NOT_BUILT = [
   "TTS",
   "manageAudio",
   "talkCorrection",
+  "btndiscussion",
   // popups
   "boostcost",
   "cancelboost",
