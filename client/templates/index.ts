@@ -56,7 +56,6 @@ export const AREAS = {
     ],
   },
 
-  thinroad: { load: () => import("./thinroad"), templates: ["thinRoad"] },
   thread: {
     load: () => import("./thread"),
     templates: [
