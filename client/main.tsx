@@ -8,8 +8,4 @@ import { startClient } from "./startup";
 setSide("client", { environment: publicSettings().environment });
 setRuntimeConfig({ rootUrl: publicSettings().rootUrl });
 
-void startClient({
-  extraRoutes: (layout) => [
-    { path: "/thin-road", name: "thinRoad", action: () => layout.render("thinRoad") },
-  ],
-});
+void startClient();

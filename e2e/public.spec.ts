@@ -436,17 +436,23 @@ test.describe("looks", () => {
     [1280, 800],
     [375, 812],
   ] as const) {
-    test(`landing page, sign-up and log-in at ${width}px: nothing overflows, every picture loads`, async ({
+    test(`the public screens at ${width}px: nothing overflows, every picture loads`, async ({
       page,
     }) => {
       await page.setViewportSize({ width, height });
-      for (const [path, name] of [
-        ["/splash", "splash"],
-        ["/sign_up", "signup"],
-        ["/log_in", "login"],
+      for (const [path, name, shown] of [
+        ["/splash", "splash", "#splash"],
+        ["/sign_up", "signup", "#sign_up"],
+        ["/log_in", "login", "#log_in"],
+        ["/forgot_pwd", "forgot", "#forgot_pwd"],
+        ["/see_faq", "faq", "#simple_faq"],
+        ["/see_aboutUs", "about", "#aboutUs"],
+        ["/see_press", "press", "#press"],
+        ["/recoverPassword/some-token", "reset", "#recoverPassword"],
+        ["/no/such/page", "notfound", "#pageNotFound"],
       ] as const) {
         await page.goto(path);
-        await expect(page.locator(".reg-main > *").first()).toBeVisible();
+        await expect(page.locator(shown)).toBeVisible();
         await page.waitForLoadState("networkidle");
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
         const broken = await page.evaluate(() =>

@@ -35,10 +35,27 @@ export const AREAS = {
   exposed: {
     load: () => import("./exposed"),
     templates: [
-              "log_social",
-                                                                ],
+      "reg_layout",
+      "splash",
+      "log_social",
+      "sign_up",
+      "log_in",
+      "forgot_pwd",
+      "recoverPassword",
+      "see_aboutUs",
+      "see_press",
+      "see_legal",
+      "see_simple_faq",
+      "aboutUs",
+      "simple_faq",
+      "infoPointsCredits",
+      "adviceTalks",
+      "legal",
+      "press",
+      "pageNotFound",
+    ],
   },
-  thinroad: { load: () => import("./thinroad"), templates: ["thinRoad"] },
+
   thread: {
     load: () => import("./thread"),
     templates: [
@@ -65,11 +82,11 @@ export const AREAS = {
  */
 export const NOT_BUILT = [
   // frames and side columns
-  "reg_layout",
   "contact",
   "rightSide",
   "rightSideGuest",
   "bannerFooter",
+  "btndiscussion",
   // slots of the post cards and the reply form
   "profileBtn",
   "mediaButtons",
@@ -88,23 +105,7 @@ export const NOT_BUILT = [
   "popcongrats",
   // screens
   "admin",
-  "splash",
-  "log_in",
-  "sign_up",
-  "forgot_pwd",
-  "infoPointsCredits",
-  "adviceTalks",
-  "see_aboutUs",
-  "see_press",
-  "see_legal",
-  "see_simple_faq",
   "unsubMail",
-  "recoverPassword",
-  "pageNotFound",
-  "aboutUs",
-  "press",
-  "legal",
-  "simple_faq",
   "registration",
   "pilori",
   "infoWelcome",

@@ -44,7 +44,6 @@ function drawnByRoutes(): string[] {
     subs: { clear: () => {} },
     scrollToTop: () => {},
     development: true,
-    extraRoutes: [{ path: "/thin-road", name: "thinRoad", action: () => deps.layout.render("thinRoad") }],
   };
   tables.length = 0;
   const app = createAppRouter(deps);
@@ -83,7 +82,7 @@ describe("the template areas", () => {
   it("cover every name the route table draws", () => {
     const drawn = drawnByRoutes();
     expect(drawn).toEqual(
-      expect.arrayContaining(["layout", "reg_layout", "splash", "home", "thinRoad", "test"]),
+      expect.arrayContaining(["layout", "reg_layout", "splash", "home", "test"]),
     );
     expect([...new Set(drawn)].filter((n) => !isTemplateName(n))).toEqual([]);
     const registered = new Set(templates.names());
