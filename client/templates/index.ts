@@ -94,7 +94,6 @@ export const NOT_BUILT = [
   "TTS",
   "manageAudio",
   "talkCorrection",
-  "btndiscussion",
   // popups
   "boostcost",
   "cancelboost",
