@@ -217,8 +217,14 @@ test.describe("loading screen", () => {
       });
       document.addEventListener("DOMContentLoaded", () => watch.observe(document.body, { childList: true }));
     });
+    // Screens remove the loading screen once drawn; holding back every chunk the page itself does
+    // not name leaves it to the timer.
+    const html = await (await page.request.get("/")).text();
+    const named = new Set([...html.matchAll(/\/assets\/[^"']+\.js/g)].map((m) => m[0]));
+    await page.route("**/assets/*.js", (route) =>
+      named.has(new URL(route.request().url()).pathname) ? route.continue() : route.abort(),
+    );
     const wire = await relayWire(page);
-    // A page drawn alone that leaves the loading screen to the timer.
     await page.goto("/recoverPassword/first");
     await expect.poll(() => firstArgs(wire, "trackMe")).toEqual(["/recoverPassword"]);
     await page.waitForTimeout(3000);
