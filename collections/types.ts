@@ -235,6 +235,8 @@ export interface UserDoc extends Doc {
   currentBoost?: string[];
   followedUsers?: string[];
   hasSponsored?: string[];
+  /** Who brought this member in; set once, so a sponsor is paid once. */
+  sponsoredBy?: string;
   mailAuth?: MailAuth;
   hasPosted?: boolean;
   profile: Profile;

@@ -4,11 +4,19 @@ import { accountMethods } from "./accounts";
 import { clickMethods } from "./clicks";
 import { mediaMethods } from "./media";
 import { pageviewMethods } from "./pageview";
+import { sponsorMethods } from "./sponsor";
 import { talkMethods } from "./talks";
 import type { ServerMethod } from "./types";
 
 export type { ServerMethod } from "./types";
 
 export function serverMethods(settings: Settings): ServerMethod[] {
-  return [...accountMethods(), ...mediaMethods(settings), ...pageviewMethods(), ...clickMethods(), ...talkMethods()];
+  return [
+    ...accountMethods(),
+    ...mediaMethods(settings),
+    ...pageviewMethods(),
+    ...clickMethods(),
+    ...talkMethods(),
+    ...sponsorMethods(),
+  ];
 }
