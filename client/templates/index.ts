@@ -56,6 +56,7 @@ export const AREAS = {
     ],
   },
 
+  welcome: { load: () => import("./welcome"), templates: ["registration", "infoWelcome"] },
   thread: {
     load: () => import("./thread"),
     templates: [
@@ -105,9 +106,7 @@ export const NOT_BUILT = [
   // screens
   "admin",
   "unsubMail",
-  "registration",
   "pilori",
-  "infoWelcome",
   "searchPage",
   "home",
   "accountDeleted",
