@@ -132,9 +132,18 @@ export function Registration() {
             when={upload()?.status}
             fallback={
               <>
-                <span class="registration-avatar-icon" aria-hidden="true">
-                  &#128247;
-                </span>{" "}
+                <svg
+                  class="registration-avatar-icon"
+                  viewBox="0 0 24 24"
+                  width="14"
+                  height="14"
+                  aria-hidden="true"
+                >
+                  <path
+                    fill="currentColor"
+                    d="M9 4 7.2 6H4a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2h-3.2L15 4H9zm3 5a4 4 0 1 1 0 8 4 4 0 0 1 0-8z"
+                  />
+                </svg>{" "}
                 {_("tuto.change")}
               </>
             }
