@@ -436,9 +436,7 @@ test.describe("looks", () => {
     [1280, 800],
     [375, 812],
   ] as const) {
-    test(`the public screens at ${width}px: nothing overflows, every picture loads`, async ({
-      page,
-    }) => {
+    test(`the public screens at ${width}px: nothing overflows, every picture loads`, async ({ page }) => {
       await page.setViewportSize({ width, height });
       for (const [path, name, shown] of [
         ["/splash", "splash", "#splash"],

@@ -81,9 +81,7 @@ describe("the template areas", () => {
 
   it("cover every name the route table draws", () => {
     const drawn = drawnByRoutes();
-    expect(drawn).toEqual(
-      expect.arrayContaining(["layout", "reg_layout", "splash", "home", "test"]),
-    );
+    expect(drawn).toEqual(expect.arrayContaining(["layout", "reg_layout", "splash", "home", "test"]));
     expect([...new Set(drawn)].filter((n) => !isTemplateName(n))).toEqual([]);
     const registered = new Set(templates.names());
     const notBuilt = new Set<string>(NOT_BUILT);

@@ -73,7 +73,7 @@ describe("web bridge", () => {
       title: "Quorvella",
       options: { body: notice.text, tag: "5", data: "p1" },
     });
-    shown[0]?.onclick!();
+    shown[0]!.onclick!();
     expect(tapped).toHaveBeenCalledWith(notice);
   });
 
