@@ -1,10 +1,8 @@
 // Live-data benchmark: method round trips, write fan-out to subscribed clients, insert rate and
 // memory per idle connection, on the embedded database and (when a server is named) PostgreSQL.
-// The round-trip client shares the server's process; the fan-out and idle clients (and the server
-// measured for memory) run in child processes. It prints figures; it checks nothing.
-import { spawn } from "node:child_process";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
+// `npm run bench -- feed` measures the home feed only. The round-trip client shares the server's
+// process; the fan-out and idle clients (and the server measured for memory) run in child
+// processes. It prints figures; it checks nothing.
 import { z } from "zod";
 import { connectTestClient, waitUntil } from "../platform/client/testing";
 import { Collection, type Doc } from "../platform/collection";
@@ -12,7 +10,9 @@ import { defineMethod } from "../platform/declare";
 import { openServerStore } from "../platform/server/storage";
 import { freshPostgresDatabase, type TestDatabase } from "../platform/server/storage/testing";
 import { type LiveTestServer, startLiveTestServer } from "../platform/server/testing-server";
+import { child } from "./child";
 import { gcExposed } from "./gc";
+import { type FeedFigures, homeFeedFanOut } from "./home-feed";
 import { kib, ms, percentile, perSecond, printTable, wallClock } from "./stats";
 
 const CALLS = 200;
@@ -105,44 +105,6 @@ async function inserts(server: LiveTestServer): Promise<{ sequential: number; pa
   return { sequential, parallel };
 }
 
-/** A child process running one of the bench scripts, read line by line as JSON. */
-function child(script: string, args: string[]) {
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  const proc = spawn(process.execPath, ["--import", "tsx", "--expose-gc", path.join(here, script), ...args], {
-    stdio: ["pipe", "pipe", "inherit"],
-  });
-  const lines: string[] = [];
-  let partial = "";
-  let wake: (() => void) | null = null;
-  let exited = false;
-  proc.stdout.on("data", (chunk: Buffer) => {
-    partial += chunk.toString();
-    const parts = partial.split("\n");
-    partial = parts.pop() ?? "";
-    lines.push(...parts.filter((l) => l.trim() !== ""));
-    wake?.();
-  });
-  proc.once("exit", () => {
-    exited = true;
-    wake?.();
-  });
-  return {
-    async next<T>(): Promise<T> {
-      while (lines.length === 0) {
-        if (exited) throw new Error(`${script} ended early`);
-        await new Promise<void>((resolve) => {
-          wake = resolve;
-        });
-      }
-      return JSON.parse(lines.shift()!) as T;
-    },
-    say(text: string) {
-      proc.stdin.write(`${text}\n`);
-    },
-    ended: new Promise((resolve) => proc.once("exit", resolve)),
-  };
-}
-
 interface Mem {
   rss: number;
   heap: number;
@@ -232,6 +194,7 @@ function databases(): BenchDatabase[] {
 const dropLater: (() => Promise<void>)[] = [];
 
 async function main(): Promise<void> {
+  if (process.argv.includes("feed")) return homeFeed();
   const dbs = databases();
   const results: Figures[] = [];
   for (const db of dbs) {
@@ -260,6 +223,31 @@ async function main(): Promise<void> {
   );
   if (!dbs.some((d) => d.name === "postgres"))
     console.log("\n(PostgreSQL skipped: set TEST_DATABASE_URL or DATABASE_URL)");
+  await homeFeed();
+}
+
+const FEED_CASES = [
+  { subscribers: 100, page: 1 },
+  { subscribers: 300, page: 1 },
+  { subscribers: 1000, page: 1 },
+  { subscribers: 1000, page: 3 },
+];
+
+/** The app's home feed on the embedded database: one post moved up, seen by every member on the page. */
+async function homeFeed(): Promise<void> {
+  console.error("measuring the home feed…");
+  const figures: FeedFigures[] = await homeFeedFanOut("pglite", FEED_CASES);
+  console.log("\nHome feed (pglite): one upThatPost of a post on the page, 10 authors, 20 moves\n");
+  printTable(
+    ["members on the page", "arrival p50", "arrival p99", "last p50", "last p99"],
+    figures.map((f) => [
+      `${f.subscribers} on page ${f.page} (${f.page * 10} posts)`,
+      ms(percentile(f.each, 50)),
+      ms(percentile(f.each, 99)),
+      ms(percentile(f.last, 50)),
+      ms(percentile(f.last, 99)),
+    ]),
+  );
 }
 
 main().then(

@@ -50,6 +50,17 @@ export interface TestServer {
 
 let memberSeq = 0;
 
+// Hashing is slow on purpose; members made with one password share its hash.
+const hashes = new Map<string, Promise<string>>();
+function hashOf(password: string): Promise<string> {
+  let hashed = hashes.get(password);
+  if (!hashed) {
+    hashed = hash(password);
+    hashes.set(password, hashed);
+  }
+  return hashed;
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
@@ -112,7 +123,7 @@ export async function startTestServer(
         createdAt: when,
         emails: [{ address: email, verified: false }],
         services: {
-          password: { argon2: await hash(password) },
+          password: { argon2: await hashOf(password) },
           resume: { loginTokens: [{ hashedToken: hashToken(token), when }] },
         },
         roles: spec.roles ?? [],
