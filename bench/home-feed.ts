@@ -42,7 +42,10 @@ export async function homeFeedFanOut(db: TestDb, cases: FeedCase[]): Promise<Fee
     const readers = [];
     for (let i = 0; i < most; i++)
       readers.push(
-        await server.createMember({ password, profile: { ...native, talkname: `Reader${String(i).padStart(4, "0")}` } }),
+        await server.createMember({
+          password,
+          profile: { ...native, talkname: `Reader${String(i).padStart(4, "0")}` },
+        }),
       );
     const pages = Math.max(...cases.map((c) => c.page));
     await server.app.store.removeAsync("posts", {});
@@ -80,7 +83,11 @@ export async function homeFeedFanOut(db: TestDb, cases: FeedCase[]): Promise<Fee
       const children = [];
       for (let i = 0; i < tokens.length; i += share)
         children.push(
-          child("feed-clients.ts", [server.wsUrl, JSON.stringify(tokens.slice(i, i + share)), String(c.page)]),
+          child("feed-clients.ts", [
+            server.wsUrl,
+            JSON.stringify(tokens.slice(i, i + share)),
+            String(c.page),
+          ]),
         );
       for (const ch of children) await ch.next<{ ready: number }>();
       const each: number[] = [];
