@@ -47,6 +47,8 @@ async function main(): Promise<void> {
     for (const c of clients) await c.close();
     process.exit(0);
   });
+  // The benchmark ended without saying so (it failed): do not linger.
+  process.stdin.once("end", () => process.exit(1));
 }
 
 main().catch((e) => {

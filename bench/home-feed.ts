@@ -8,7 +8,7 @@ import { startTestServer, type TestDb } from "../server/testing/kit";
 import { child } from "./child";
 
 const PROCESSES = 4;
-const WRITES = 20;
+const WRITES = Number(process.env.FEED_WRITES ?? 20);
 const AUTHORS = 10;
 
 export interface FeedCase {
@@ -97,6 +97,8 @@ export async function homeFeedFanOut(db: TestDb, cases: FeedCase[]): Promise<Fee
         const done = mover.call(upThatPost.name, upped._id);
         const reports = await Promise.all(children.map((ch) => ch.next<{ arrivals: number[] }>()));
         await done;
+        // Apart, so each move meets a quiet server, and the author stays under the method rate limit.
+        await new Promise((resolve) => setTimeout(resolve, 120));
         if (i < 0) continue; // warm-up
         const times = reports.flatMap((r) => r.arrivals.map((at) => at - startedAt));
         each.push(...times);

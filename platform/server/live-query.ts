@@ -5,7 +5,7 @@ import { Query } from "mingo";
 import type { Cursor, Doc } from "../collection";
 import type { Fields } from "../protocol";
 import type { ChangeBus, ChangeEvent, DocChange } from "./changes";
-import { stableKey, valuesEqual } from "./values";
+import { ownedFields, stableKey, valuesEqual } from "./values";
 
 /** Where an observer sends what changed in its result (one sink per subscription). */
 export interface ObserverSink {
@@ -37,9 +37,10 @@ export function cursorKey(cursor: Cursor<Doc>): string {
   return stableKey({ c: cursor.collectionName, s: cursor.selector, o: { ...options, sort } });
 }
 
+// The documents are fresh from storage and never changed here, so what sinks get is owned.
 function fieldsOf(doc: Doc): Fields {
   const { _id, ...fields } = doc;
-  return fields;
+  return ownedFields(fields);
 }
 
 function changedFields(before: Doc, after: Doc): Fields | null {
@@ -58,7 +59,7 @@ function changedFields(before: Doc, after: Doc): Fields | null {
       any = true;
     }
   }
-  return any ? out : null;
+  return any ? ownedFields(out) : null;
 }
 
 class Observer {
@@ -174,8 +175,10 @@ class Observer {
     this.results = next;
     for (const [id, doc] of next) {
       const before = old.get(id);
-      if (!before) for (const sink of this.sinks) sink.added(id, fieldsOf(doc));
-      else {
+      if (!before) {
+        const fields = fieldsOf(doc);
+        for (const sink of this.sinks) sink.added(id, fields);
+      } else {
         const fields = changedFields(before, doc);
         if (fields) for (const sink of this.sinks) sink.changed(id, fields);
       }

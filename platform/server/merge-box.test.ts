@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DataMessage, Fields } from "../protocol";
 import { MergeBox } from "./merge-box";
+import { ownedFields } from "./values";
 
 type Op =
   | ["add", string, string, Fields]
@@ -158,5 +159,57 @@ describe("MergeBox", () => {
     box.added("a", "c", "1", { tags });
     tags.push("b");
     expect(box.view("c", "1")).toEqual({ tags: ["a"] });
+  });
+
+  // Connections sent the same owned change send one shared text; a message that differs in any
+  // way from the fields handed in must not be given the shared one.
+  it.each<[string, (box: MergeBox, fields: Fields) => void, boolean]>([
+    ["an owned document added", (box, f) => box.added("a", "c", "1", f), true],
+    [
+      "an owned change of a field shown",
+      (box, f) => {
+        box.added("a", "c", "1", { x: 0, y: 0 });
+        box.changed("a", "c", "1", f);
+      },
+      true,
+    ],
+    [
+      "a change one of whose fields another publisher shows",
+      (box, f) => {
+        box.added("b", "c", "1", { y: 9 });
+        box.added("a", "c", "1", { x: 0, y: 0 });
+        box.changed("a", "c", "1", f);
+      },
+      false,
+    ],
+    [
+      "a change repeating a field's value",
+      (box, f) => {
+        box.added("a", "c", "1", { x: 0, y: 2 });
+        box.changed("a", "c", "1", f);
+      },
+      false,
+    ],
+    [
+      "fields nobody vouches for",
+      (box) => {
+        box.added("a", "c", "1", { x: 0, y: 0 });
+        box.changed("a", "c", "1", { x: 1, y: 2 });
+      },
+      false,
+    ],
+  ])("the shared text, for %s", (_name, run, shared) => {
+    const sources: (Fields | undefined)[] = [];
+    const messages: DataMessage[] = [];
+    const box = new MergeBox((m, source) => {
+      messages.push(m);
+      sources.push(source);
+    });
+    const fields = ownedFields({ x: 1, y: 2 });
+    run(box, fields);
+    const last = messages.at(-1)!;
+    expect(sources.at(-1)).toBe(shared ? fields : undefined);
+    // Whatever it shares, the message itself is right.
+    if (last.msg !== "removed") expect(last.fields?.x).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
 // Per connection: which subscriptions publish which document fields, and the minimal data
 // messages that keep the client's copy equal to the union of everything published to it.
 import type { DataMessage, Fields } from "../protocol";
-import { copyValue, valuesEqual } from "./values";
+import { copyValue, isOwnedFields, valuesEqual } from "./values";
 
 /** Identifies one running subscription inside a connection (not the client's sub id). */
 export type PublisherKey = string;
@@ -22,10 +22,16 @@ function unionValue(view: FieldView | undefined): unknown {
   return undefined;
 }
 
+/**
+ * Sends one data message. `source` is given when the message carries exactly the owned fields a
+ * publisher handed in, so every connection sent the same change sends the same text.
+ */
+export type SendData = (message: DataMessage, source?: Fields) => void;
+
 export class MergeBox {
   private collections = new Map<string, Map<string, DocView>>();
 
-  constructor(private readonly send: (message: DataMessage) => void) {}
+  constructor(private readonly send: SendData) {}
 
   /** A publisher starts publishing a document (or, if it already does, publishes more of it). */
   added(publisher: PublisherKey, collection: string, id: string, fields: Fields): void {
@@ -36,16 +42,21 @@ export class MergeBox {
     }
     const doc = docs.get(id);
     if (!doc) {
+      const owned = isOwnedFields(fields);
       const view: DocView = { publishers: new Set([publisher]), fields: new Map() };
       const sent: Fields = {};
+      let whole = owned;
       for (const [name, value] of Object.entries(fields)) {
-        if (name === "_id" || value === undefined) continue;
-        const copy = copyValue(value);
-        view.fields.set(name, { publishers: new Map([[publisher, copy]]) });
-        sent[name] = copy;
+        if (name === "_id" || value === undefined) {
+          whole = false;
+          continue;
+        }
+        const kept = owned ? value : copyValue(value);
+        view.fields.set(name, { publishers: new Map([[publisher, kept]]) });
+        sent[name] = kept;
       }
       docs.set(id, view);
-      this.send({ msg: "added", collection, id, fields: sent });
+      this.send({ msg: "added", collection, id, fields: sent }, whole ? fields : undefined);
       return;
     }
     doc.publishers.add(publisher);
@@ -109,14 +120,21 @@ export class MergeBox {
     doc: DocView,
     fields: Fields,
   ): void {
+    const owned = isOwnedFields(fields);
     const changed: Fields = {};
     const cleared: string[] = [];
-    let any = false;
+    let changedCount = 0;
+    // Every field went out as handed in: the message is the same for every connection.
+    let whole = owned;
     for (const [name, value] of Object.entries(fields)) {
-      if (name === "_id") continue;
+      if (name === "_id") {
+        whole = false;
+        continue;
+      }
       let view = doc.fields.get(name);
       const before = unionValue(view);
       if (value === undefined) {
+        whole = false;
         if (!view) continue;
         view.publishers.delete(publisher);
         if (view.publishers.size === 0) doc.fields.delete(name);
@@ -125,23 +143,27 @@ export class MergeBox {
           view = { publishers: new Map() };
           doc.fields.set(name, view);
         }
-        view.publishers.set(publisher, copyValue(value));
+        const known = view.publishers.get(publisher);
+        // Nothing to do for a field this publisher already has at this value.
+        if (known !== undefined && (known === value || valuesEqual(known, value))) {
+          whole = false;
+          continue;
+        }
+        view.publishers.set(publisher, owned ? value : copyValue(value));
       }
       const after = unionValue(doc.fields.get(name));
       if (after === undefined) {
-        if (before !== undefined) {
-          cleared.push(name);
-          any = true;
-        }
+        if (before !== undefined) cleared.push(name);
       } else if (before === undefined || !valuesEqual(before, after)) {
         changed[name] = after;
-        any = true;
-      }
+        changedCount++;
+        if (after !== value) whole = false;
+      } else whole = false;
     }
-    if (!any) return;
+    if (changedCount === 0 && cleared.length === 0) return;
     const message: DataMessage = { msg: "changed", collection, id };
-    if (Object.keys(changed).length > 0) message.fields = changed;
+    if (changedCount > 0) message.fields = changed;
     if (cleared.length > 0) message.cleared = cleared;
-    this.send(message);
+    this.send(message, whole ? fields : undefined);
   }
 }

@@ -4,7 +4,9 @@ import type { RawData, WebSocket } from "ws";
 import type { ConnectionInfo, MethodContext } from "../declare";
 import { AppError } from "../errors";
 import {
+  type DataMessage,
   encode,
+  type Fields,
   fromWire,
   type MethodError,
   type MethodMsg,
@@ -22,6 +24,17 @@ import { checkArgs, logError, toMethodError } from "./wire-errors";
 
 type Incoming = { msg: string; [k: string]: unknown };
 type Task = (unblock: () => void) => Promise<void>;
+
+/** The text of a data message many connections send alike, by the owned fields it carries. */
+interface SharedFrame {
+  message: DataMessage;
+  bytes: Buffer;
+}
+const sharedFrames = new WeakMap<Fields, SharedFrame>();
+
+function sameData(a: DataMessage, b: DataMessage): boolean {
+  return a.msg === b.msg && a.collection === b.collection && a.id === b.id;
+}
 
 /** How long a connection's first requests wait at most for the data every connection gets. */
 const UNIVERSAL_WAIT_MS = 5000;
@@ -62,7 +75,7 @@ export class Session implements SubscriptionHost {
   ) {
     this.connection = { id: this.id, clientAddress };
     this.clientKey = this.id;
-    this.mergeBox = new MergeBox((m) => this.send(m));
+    this.mergeBox = new MergeBox((m, source) => (source ? this.sendShared(m, source) : this.send(m)));
     this.bucket = new TokenBucket(core.methodRateLimit);
     ws.on("message", (data, isBinary) => this.onMessage(data, isBinary));
     ws.on("close", () => this.onClose());
@@ -92,6 +105,24 @@ export class Session implements SubscriptionHost {
       return;
     }
     this.ws.send(text);
+  }
+
+  /** A data message that other connections send alike: encoded once for all of them. */
+  private sendShared(message: DataMessage, source: Fields): void {
+    if (this.closed || this.ws.readyState !== this.ws.OPEN) return;
+    let frame = sharedFrames.get(source);
+    if (!frame || !sameData(frame.message, message)) {
+      let text: string;
+      try {
+        text = encode(message);
+      } catch (e) {
+        logError(`could not encode a ${message.msg} message`, e);
+        return;
+      }
+      frame = { message, bytes: Buffer.from(text) };
+      sharedFrames.set(source, frame);
+    }
+    this.ws.send(frame.bytes, { binary: false });
   }
 
   sendReady(subId: string): void {

@@ -66,3 +66,18 @@ export function stableKey(value: unknown): string {
 export function copyValue<T>(value: T): T {
   return value === undefined ? value : structuredClone(value);
 }
+
+const owned = new WeakSet<object>();
+
+/**
+ * Marks fields whose values nobody changes afterwards (an observer's, fresh from storage): they are
+ * kept and sent without a copy, and one change reaching many connections is encoded once.
+ */
+export function ownedFields<T extends object>(fields: T): T {
+  owned.add(fields);
+  return fields;
+}
+
+export function isOwnedFields(fields: object): boolean {
+  return owned.has(fields);
+}

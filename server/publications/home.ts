@@ -70,18 +70,21 @@ export const homePostsPublication: PublicationEntry = {
       this.ready();
       return;
     }
-    await publishJoined(this, Posts.find(query.selector, query.options) as Cursor<Doc>, (posts) => {
-      const ids = idSet(posts.map((p) => p._id));
-      // The caller's own document travels whole on its own; a projected copy would compete with it.
-      const authors = idSet(posts.map((p) => p.owner)).filter((id) => id !== uid);
-      const out: Cursor<Doc>[] = [];
-      if (ids.length > 0) {
-        out.push(BoostedTalks.find({ _id: { $in: ids } }) as Cursor<Doc>);
-        if (uid) out.push(Corrections.find({ talkId: { $in: ids }, author: uid }) as Cursor<Doc>);
-      }
-      if (authors.length > 0)
-        out.push(users.find({ _id: { $in: authors } }, { fields: USER_PROFILE_ }) as Cursor<Doc>);
-      return out;
+    await publishJoined(this, Posts.find(query.selector, query.options) as Cursor<Doc>, {
+      reads: ["owner"],
+      derive(posts) {
+        const ids = idSet(posts.map((p) => p._id));
+        // The caller's own document travels whole on its own; a projected copy would compete with it.
+        const authors = idSet(posts.map((p) => p.owner)).filter((id) => id !== uid);
+        const out: Cursor<Doc>[] = [];
+        if (ids.length > 0) {
+          out.push(BoostedTalks.find({ _id: { $in: ids } }) as Cursor<Doc>);
+          if (uid) out.push(Corrections.find({ talkId: { $in: ids }, author: uid }) as Cursor<Doc>);
+        }
+        if (authors.length > 0)
+          out.push(users.find({ _id: { $in: authors } }, { fields: USER_PROFILE_ }) as Cursor<Doc>);
+        return out;
+      },
     });
   },
 };

@@ -1,14 +1,23 @@
 // A publication of one main cursor plus the documents that go with its result (authors, requests,
-// own corrections…), kept live: whenever the main result changes, the related cursors are derived
-// again from it, and new ones are observed before the old ones are let go, so the client never
-// sees a related document vanish and come back.
+// own corrections…), kept live: whenever the part of the main result the relation reads changes,
+// the related cursors are derived again from it, and new ones are observed before the old ones are
+// let go, so the client never sees a related document vanish and come back. Related cursors go
+// through the server's shared observers, so subscriptions deriving the same ones share them.
 import type { Cursor, Doc } from "../../platform/collection";
 import type { Fields } from "../../platform/protocol";
 import { cursorKey, type ObserveHandle, type ObserverSink } from "../../platform/server/live-query";
 import type { SubContext } from "../../platform/server/live-server";
+import { valuesEqual } from "../../platform/server/values";
 
-/** Derives the related cursors from the main result (its documents in no particular order). */
-export type Related = (docs: Doc[]) => Cursor<Doc>[] | Promise<Cursor<Doc>[]>;
+export interface Related {
+  /**
+   * The fields of the main documents the derivation reads besides `_id`. It sees only these, so a
+   * change of any other field (a vote, an edit) costs nothing here.
+   */
+  reads: readonly string[];
+  /** The related cursors for the main result (its documents in no particular order). */
+  derive(docs: Doc[]): Cursor<Doc>[] | Promise<Cursor<Doc>[]>;
+}
 
 /** Sorted distinct non-empty strings, so equal sets give equal selectors. */
 export function idSet(values: Iterable<unknown>): string[] {
@@ -32,7 +41,9 @@ export async function publishJoined(ctx: SubContext, main: Cursor<Doc>, related:
   // One subscription is one publisher for the merge box, so a document that an old and a new
   // observer both hold during a hand-over is counted here and removed only when neither does.
   const counts = new Map<string, Map<string, number>>();
-  const mainDocs = new Map<string, Doc>();
+  // What the relation reads of each main document: `_id` and the fields it names.
+  const inputs = new Map<string, Doc>();
+  const reads = new Set(related.reads);
   let derived = new Map<string, Observed>();
   let stopped = false;
 
@@ -96,7 +107,7 @@ export async function publishJoined(ctx: SubContext, main: Cursor<Doc>, related:
 
   async function derive(): Promise<void> {
     const wanted = new Map<string, Cursor<Doc>>();
-    for (const cursor of await related([...mainDocs.values()])) wanted.set(cursorKey(cursor), cursor);
+    for (const cursor of await related.derive([...inputs.values()])) wanted.set(cursorKey(cursor), cursor);
     const next = new Map<string, Observed>();
     for (const [key, cursor] of wanted) {
       next.set(key, derived.get(key) ?? (await observe(cursor)));
@@ -115,6 +126,8 @@ export async function publishJoined(ctx: SubContext, main: Cursor<Doc>, related:
       return running;
     }
     running = (async () => {
+      // The changes of one re-run of the main query arrive together: derive once after all of them.
+      await null;
       do {
         again = false;
         await derive();
@@ -133,22 +146,31 @@ export async function publishJoined(ctx: SubContext, main: Cursor<Doc>, related:
     stopped = true;
   });
 
+  function project(id: string, fields: Fields): Doc {
+    const doc: Doc = { _id: id };
+    for (const name of reads) if (fields[name] !== undefined) doc[name] = fields[name];
+    return doc;
+  }
+
   await observe(main, {
     added(id, fields) {
-      mainDocs.set(id, { ...fields, _id: id });
+      inputs.set(id, project(id, fields));
       rederiveOrFail();
     },
     changed(id, fields: Fields) {
-      const doc: Record<string, unknown> = { ...mainDocs.get(id), _id: id };
-      for (const [k, v] of Object.entries(fields)) {
-        if (v === undefined) delete doc[k];
-        else doc[k] = v;
+      const doc = inputs.get(id);
+      if (!doc) return;
+      let moved = false;
+      for (const [name, value] of Object.entries(fields)) {
+        if (!reads.has(name) || valuesEqual(doc[name], value)) continue;
+        if (value === undefined) delete doc[name];
+        else doc[name] = value;
+        moved = true;
       }
-      mainDocs.set(id, doc as Doc);
-      rederiveOrFail();
+      if (moved) rederiveOrFail();
     },
     removed(id) {
-      mainDocs.delete(id);
+      inputs.delete(id);
       rederiveOrFail();
     },
   });

@@ -10,17 +10,16 @@ export const talkthreadPublication: PublicationEntry = {
   def: getTalkthread,
   async handler(id: string) {
     const uid = this.userId;
-    await publishJoined(
-      this,
-      Posts.find({ $or: [{ _id: id }, { parent: id }] }) as Cursor<Doc>,
-      async (posts) => {
+    await publishJoined(this, Posts.find({ $or: [{ _id: id }, { parent: id }] }) as Cursor<Doc>, {
+      // A new correction is appended to its post's list, so the posts change and this runs again.
+      reads: ["owner", "correction"],
+      async derive(posts) {
         const postIds = idSet(posts.map((p) => p._id));
         const out: Cursor<Doc>[] = [];
         let correctors: string[] = [];
         if (postIds.length > 0) {
           out.push(Corrections.find({ talkId: { $in: postIds } }) as Cursor<Doc>);
           out.push(BoostedTalks.find({ _id: { $in: postIds } }) as Cursor<Doc>);
-          // A new correction is appended to its post's list, so the posts change and this runs again.
           const corrs = await Corrections.find(
             { talkId: { $in: postIds } },
             { fields: { author: 1 } },
@@ -32,6 +31,6 @@ export const talkthreadPublication: PublicationEntry = {
           out.push(users.find({ _id: { $in: people } }, { fields: USER_PROFILE_ }) as Cursor<Doc>);
         return out;
       },
-    );
+    });
   },
 };
