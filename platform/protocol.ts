@@ -150,16 +150,93 @@ export function encode(message: ServerMessage | ClientMessage): string {
   return JSON.stringify(toWire(message));
 }
 
-/** Parses one message; throws on text that is not a JSON object with a text `msg`. */
-export function decode(text: string): { msg: string; [k: string]: unknown } {
-  const parsed = JSON.parse(text);
-  if (
-    parsed === null ||
-    typeof parsed !== "object" ||
-    Array.isArray(parsed) ||
-    typeof parsed.msg !== "string"
-  ) {
-    throw new Error("message is not an object with a msg field");
+// --- reading messages (both ends) ---
+
+/** A message as read off the wire: a JSON object with a text `msg`, dates revived. */
+export interface IncomingMessage {
+  msg: string;
+  [k: string]: unknown;
+}
+
+export type ReadResult =
+  | { ok: true; message: IncomingMessage /** The JSON as it came, for error replies. */; raw: unknown }
+  | { ok: false; reason: "Parse error" | "Bad request" | "Message nested too deeply"; offending?: unknown };
+
+/** Reads one message; a failure carries the reason the server answers with, and what offended. */
+export function readMessage(text: string): ReadResult {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return { ok: false, reason: "Parse error", offending: text };
   }
-  return fromWire(parsed) as { msg: string; [k: string]: unknown };
+  if (raw === null || typeof raw !== "object" || Array.isArray(raw) || !isText((raw as IncomingMessage).msg))
+    return { ok: false, reason: "Bad request", offending: raw };
+  try {
+    return { ok: true, message: fromWire(raw) as IncomingMessage, raw };
+  } catch {
+    // JSON.parse reads nesting that the recursive walk cannot: refuse it rather than crash.
+    return { ok: false, reason: "Message nested too deeply" };
+  }
+}
+
+const isText = (v: unknown): v is string => typeof v === "string";
+const isOptionalText = (v: unknown) => v === undefined || typeof v === "string";
+const isTexts = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
+const isParams = (v: unknown) => v === undefined || Array.isArray(v);
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === "object" && !Array.isArray(v);
+
+/** As sent: `params` may be left out (no arguments). */
+export type MethodRequest = Omit<MethodMsg, "params"> & { params?: unknown[] };
+export type SubRequest = Omit<SubMsg, "params"> & { params?: unknown[] };
+
+// Client to server. A connect's version is compared before its shape: any other version is refused.
+export function isConnectMsg(m: IncomingMessage): m is IncomingMessage & ConnectMsg {
+  return (
+    m.msg === "connect" &&
+    isText(m.version) &&
+    // A support list that is not a list counts as none.
+    (!Array.isArray(m.support) || m.support.every(isText)) &&
+    isOptionalText(m.session)
+  );
+}
+export function isMethodMsg(m: IncomingMessage): m is IncomingMessage & MethodRequest {
+  return (
+    m.msg === "method" &&
+    isText(m.id) &&
+    isText(m.method) &&
+    isParams(m.params) &&
+    isOptionalText(m.randomSeed)
+  );
+}
+export function isSubMsg(m: IncomingMessage): m is IncomingMessage & SubRequest {
+  return m.msg === "sub" && isText(m.id) && isText(m.name) && isParams(m.params);
+}
+export function isUnsubMsg(m: IncomingMessage): m is IncomingMessage & UnsubMsg {
+  return m.msg === "unsub" && isText(m.id);
+}
+
+// Server to client.
+function isMethodError(v: unknown): v is MethodError {
+  return isObject(v) && (typeof v.error === "number" || typeof v.error === "string");
+}
+export function isDataMessage(m: IncomingMessage): m is IncomingMessage & DataMessage {
+  if (!isText(m.collection) || !isText(m.id)) return false;
+  if (m.msg === "added") return isObject(m.fields);
+  if (m.msg === "changed")
+    return (m.fields === undefined || isObject(m.fields)) && (m.cleared === undefined || isTexts(m.cleared));
+  return m.msg === "removed";
+}
+export function isResultMsg(m: IncomingMessage): m is IncomingMessage & ResultMsg {
+  return m.msg === "result" && isText(m.id) && (m.error === undefined || isMethodError(m.error));
+}
+export function isUpdatedMsg(m: IncomingMessage): m is IncomingMessage & UpdatedMsg {
+  return m.msg === "updated" && isTexts(m.methods);
+}
+export function isReadyMsg(m: IncomingMessage): m is IncomingMessage & ReadyMsg {
+  return m.msg === "ready" && isTexts(m.subs);
+}
+export function isNosubMsg(m: IncomingMessage): m is IncomingMessage & NosubMsg {
+  return m.msg === "nosub" && isText(m.id) && (m.error === undefined || isMethodError(m.error));
 }

@@ -1,5 +1,6 @@
-// The live connection: handshake, heartbeats, reconnection with back-off, methods (with simulation
-// and latency compensation), subscriptions, and the data messages that fill the local copies.
+// The live connection: the protocol over a socket link (link.ts), methods with simulation and
+// latency compensation (method-queue.ts), subscriptions (subscription-table.ts), the fresh data
+// gathered after a reconnect (resync.ts), and the data messages that fill the local copies.
 import { batch, getOwner, onCleanup, untrack } from "solid-js";
 import type { Doc, FindOptions, Selector } from "../collection";
 import { normalizeSelector } from "../collection";
@@ -9,38 +10,33 @@ import {
   type ClientMessage,
   type ConnectMsg,
   type DataMessage,
-  decode,
   encode,
-  type MethodError,
+  type IncomingMessage,
+  isDataMessage,
+  isNosubMsg,
+  isReadyMsg,
+  isResultMsg,
+  isUpdatedMsg,
   type NosubMsg,
   PROTOCOL_VERSION,
   type ResultMsg,
+  readMessage,
 } from "../protocol";
 import { randomHex, randomId, seededIds } from "../random";
-import { FreshCopy, ServerBackedStore } from "./compensation";
+import { ServerBackedStore } from "./compensation";
+import { type ConnectionStatus, SocketLink } from "./link";
 import { LocalCursor } from "./local-collection";
+import { type MethodCallback, MethodQueue, type PendingMethod } from "./method-queue";
 import { ReactiveVar } from "./reactive";
-import { DEFAULT_RETRY, type RetryPolicy, retryDelay } from "./retry";
+import { Resync } from "./resync";
+import { DEFAULT_RETRY, type RetryPolicy } from "./retry";
 import { currentSimulation, runSimulation, type Simulation, type SimulationTarget } from "./simulation";
-import {
-  dropSocket,
-  messageText,
-  SOCKET_OPEN,
-  type SocketConstructor,
-  type SocketLike,
-  toSocketUrl,
-} from "./socket";
+import type { SocketConstructor } from "./socket";
+import { type SubscribeOptions, SubscriptionTable } from "./subscription-table";
 
-export type StatusName = "connected" | "connecting" | "waiting" | "failed" | "offline";
-
-export interface ConnectionStatus {
-  connected: boolean;
-  status: StatusName;
-  retryCount: number;
-  /** Epoch ms of the next attempt, while waiting. */
-  retryTime?: number;
-  reason?: string;
-}
+export type { ConnectionStatus, StatusName } from "./link";
+export type { MethodCallback } from "./method-queue";
+export type { SubscribeOptions } from "./subscription-table";
 
 export interface ConnectionOptions {
   url: string;
@@ -55,20 +51,11 @@ export interface ConnectionOptions {
   autoConnect?: boolean;
 }
 
-export type MethodCallback = (err: AppError | undefined, result?: unknown) => void;
-
 export interface ApplyOptions {
   /** Later methods are held back until this one has its result (log-in and log-out). */
   wait?: boolean;
   /** Runs as soon as the result arrives, before the data is known to be in place. */
   onResultReceived?: MethodCallback;
-}
-
-export interface SubscribeOptions {
-  onReady?(): void;
-  onStop?(err?: AppError): void;
-  /** Keeps the subscription when the calling Solid owner is cleaned up. */
-  detached?: boolean;
 }
 
 export interface SubscriptionHandle {
@@ -79,43 +66,6 @@ export interface SubscriptionHandle {
 
 export interface ConnectedInfo {
   reconnect: boolean;
-}
-
-interface PendingMethod {
-  id: string;
-  name: string;
-  params: unknown[];
-  randomSeed?: string;
-  wait: boolean;
-  /** Simulation settled, the call may go out. */
-  ready: boolean;
-  sent: boolean;
-  gotResult: boolean;
-  result?: unknown;
-  error?: AppError;
-  gotUpdated: boolean;
-  writes: Map<string, Set<string>>;
-  onResultReceived?: MethodCallback;
-  callback?: MethodCallback;
-}
-
-interface SubRecord {
-  id: string;
-  name: string;
-  params: unknown[];
-  ready: ReactiveVar<boolean>;
-  options: SubscribeOptions;
-}
-
-/** What a reconnect waits for before its fresh data replaces the old copies. */
-interface Resync {
-  fresh: FreshCopy;
-  subs: Set<string>;
-  methods: Set<string>;
-  readyLater: string[];
-  updated: string[][];
-  /** Methods answered before the drop: their writes are in the fresh data. */
-  resultOnly: Set<string>;
 }
 
 function invalidArguments(issues: unknown): AppError {
@@ -139,83 +89,69 @@ function safely(fn: (() => void) | undefined, what: string): void {
 
 export class Connection implements SimulationTarget {
   readonly url: string;
-  private readonly SocketClass: SocketConstructor;
   private readonly version: string;
-  private readonly heartbeatInterval: number;
-  private readonly heartbeatTimeout: number;
-  private readonly retryPolicy: RetryPolicy;
-
-  private socket: SocketLike | null = null;
+  private readonly link: SocketLink;
   private handshaken = false;
   private hadSession = false;
   /** The server's name for our last session; sent again so re-sent methods are recognised. */
   private lastSession: string | null = null;
-  private failed = false;
-  private userDisconnected = false;
-  private retryCount = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private idleTimer: ReturnType<typeof setTimeout> | null = null;
-  private pongTimer: ReturnType<typeof setTimeout> | null = null;
-  private onlineListener: (() => void) | null = null;
 
-  private readonly statusVar: ReactiveVar<ConnectionStatus>;
   private readonly userIdVar = new ReactiveVar<string | null>(null);
   private readonly stores = new Map<string, ServerBackedStore>();
-  private readonly methods: PendingMethod[] = [];
-  private readonly methodById = new Map<string, PendingMethod>();
-  private readonly subs = new Map<string, SubRecord>();
+  private readonly methods = new MethodQueue();
+  private readonly subs = new SubscriptionTable();
   private resync: Resync | null = null;
   private readonly connectedHooks = new Set<(info: ConnectedInfo) => void>();
   private readonly messageListeners = new Set<(msg: { msg: string }) => void>();
-  private hookDepth = 0;
-  private hookInsertAt = 0;
 
   constructor(options: ConnectionOptions) {
     this.url = options.url;
     const SocketClass = options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
     if (!SocketClass) throw new Error("no WebSocket constructor here: pass one (the `ws` package in Node)");
-    this.SocketClass = SocketClass;
     this.version = options.version ?? PROTOCOL_VERSION;
-    this.heartbeatInterval = options.heartbeatInterval ?? 17_500;
-    this.heartbeatTimeout = options.heartbeatTimeout ?? 15_000;
-    this.retryPolicy = { ...DEFAULT_RETRY, ...options.retry };
-    this.statusVar = new ReactiveVar<ConnectionStatus>({
-      connected: false,
-      status: "connecting",
-      retryCount: 0,
-    });
-    if (options.autoConnect !== false) this.open();
+    this.link = new SocketLink(
+      {
+        url: options.url,
+        SocketClass,
+        heartbeatInterval: options.heartbeatInterval ?? 17_500,
+        heartbeatTimeout: options.heartbeatTimeout ?? 15_000,
+        retry: { ...DEFAULT_RETRY, ...options.retry },
+      },
+      {
+        opened: () => {
+          const connect: ConnectMsg = { msg: "connect", version: this.version, support: [this.version] };
+          if (this.lastSession !== null) connect.session = this.lastSession;
+          this.sendNow(connect);
+        },
+        text: (text) => this.receive(text),
+        lost: () => {
+          this.handshaken = false;
+        },
+        ping: () => this.sendNow({ msg: "ping", id: randomHex(8) }),
+      },
+    );
+    if (options.autoConnect !== false) this.link.open();
   }
 
   // --- status and lifecycle ---
 
   status(): ConnectionStatus {
-    return this.statusVar.get();
+    return this.link.status();
   }
 
   /** Tries at once, whatever the back-off timer says. */
   reconnect(): void {
-    this.userDisconnected = false;
-    this.failed = false;
-    if (this.socket) return;
-    this.open();
+    this.link.reconnect();
   }
 
   /** Closes the connection and stays offline until `reconnect()`. */
   disconnect(): void {
-    this.userDisconnected = true;
-    this.clearRetry();
-    if (this.socket) {
-      dropSocket(this.socket);
-      this.lost();
-    } else {
-      this.setStatus({ connected: false, status: "offline", retryCount: this.retryCount });
-    }
+    this.link.disconnect();
   }
 
   /** Drops the socket the way a network failure does (no closing handshake); the usual retry follows. */
   interrupt(): void {
-    if (this.socket) this.lost();
+    this.link.interrupt();
   }
 
   /** Runs on every completed handshake, before subscriptions and unanswered methods go out again. */
@@ -230,108 +166,8 @@ export class Connection implements SimulationTarget {
     return () => this.messageListeners.delete(listener);
   }
 
-  private setStatus(s: ConnectionStatus): void {
-    this.statusVar.set(s);
-  }
-
-  private open(): void {
-    this.clearRetry();
-    this.setStatus({ connected: false, status: "connecting", retryCount: this.retryCount });
-    let socket: SocketLike;
-    try {
-      socket = new this.SocketClass(toSocketUrl(this.url));
-    } catch (e) {
-      console.error("cannot open the live connection", e);
-      this.lost();
-      return;
-    }
-    this.socket = socket;
-    socket.onopen = () => {
-      const connect: ConnectMsg = { msg: "connect", version: this.version, support: [this.version] };
-      if (this.lastSession !== null) connect.session = this.lastSession;
-      this.sendNow(connect);
-      this.armHeartbeat();
-    };
-    socket.onmessage = (event: { data: unknown }) => this.receive(messageText(event.data));
-    socket.onclose = () => {
-      if (this.socket === socket) this.lost();
-    };
-    socket.onerror = () => {
-      // A close event follows every error; that is where we recover.
-    };
-  }
-
-  private lost(): void {
-    if (this.socket) dropSocket(this.socket);
-    this.socket = null;
-    this.handshaken = false;
-    this.clearHeartbeat();
-    if (this.failed) {
-      this.setStatus({
-        connected: false,
-        status: "failed",
-        retryCount: this.retryCount,
-        reason: "version refused",
-      });
-      return;
-    }
-    if (this.userDisconnected) {
-      this.setStatus({ connected: false, status: "offline", retryCount: this.retryCount });
-      return;
-    }
-    if (globalThis.navigator?.onLine === false) {
-      this.setStatus({ connected: false, status: "offline", retryCount: this.retryCount });
-      this.waitForOnline();
-      return;
-    }
-    const delay = retryDelay(this.retryCount, this.retryPolicy);
-    this.retryCount++;
-    this.setStatus({
-      connected: false,
-      status: "waiting",
-      retryCount: this.retryCount,
-      retryTime: Date.now() + delay,
-    });
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      this.open();
-    }, delay);
-  }
-
-  private waitForOnline(): void {
-    if (this.onlineListener || typeof window === "undefined") return;
-    this.onlineListener = () => {
-      window.removeEventListener("online", this.onlineListener!);
-      this.onlineListener = null;
-      if (!this.socket && !this.userDisconnected) this.open();
-    };
-    window.addEventListener("online", this.onlineListener);
-  }
-
-  private clearRetry(): void {
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-  }
-
-  private armHeartbeat(): void {
-    this.clearHeartbeat();
-    this.idleTimer = setTimeout(() => {
-      this.sendNow({ msg: "ping", id: randomHex(8) });
-      this.pongTimer = setTimeout(() => this.lost(), this.heartbeatTimeout);
-    }, this.heartbeatInterval);
-  }
-
-  private clearHeartbeat(): void {
-    if (this.idleTimer) clearTimeout(this.idleTimer);
-    if (this.pongTimer) clearTimeout(this.pongTimer);
-    this.idleTimer = null;
-    this.pongTimer = null;
-  }
-
   private sendNow(msg: ClientMessage): boolean {
-    if (!this.socket || this.socket.readyState !== SOCKET_OPEN) return false;
-    this.socket.send(encode(msg));
-    return true;
+    return this.link.send(encode(msg));
   }
 
   private send(msg: ClientMessage): void {
@@ -341,14 +177,12 @@ export class Connection implements SimulationTarget {
   // --- incoming messages ---
 
   private receive(text: string): void {
-    this.armHeartbeat();
-    let msg: { msg: string; [k: string]: unknown };
-    try {
-      msg = decode(text);
-    } catch (e) {
-      console.warn("unreadable message from the server", e);
+    const read = readMessage(text);
+    if (!read.ok) {
+      console.warn("unreadable message from the server", read.reason);
       return;
     }
+    const msg = read.message;
     try {
       this.dispatch(msg);
     } catch (e) {
@@ -357,44 +191,30 @@ export class Connection implements SimulationTarget {
     for (const l of [...this.messageListeners]) safely(() => l(msg), "message listener");
   }
 
-  private dispatch(msg: { msg: string; [k: string]: unknown }): void {
+  private dispatch(msg: IncomingMessage): void {
     switch (msg.msg) {
       case "connected":
         if (typeof msg.session === "string") this.lastSession = msg.session;
         this.handleConnected();
         return;
       case "failed":
-        this.failed = true;
-        this.lost();
+        this.link.refused();
         return;
       case "ping":
-        this.sendNow(msg.id === undefined ? { msg: "pong" } : { msg: "pong", id: msg.id as string });
+        this.sendNow(typeof msg.id === "string" ? { msg: "pong", id: msg.id } : { msg: "pong" });
         return;
       case "pong":
         return;
       case "error":
         console.warn("the server refused a message:", msg.reason);
         return;
-      case "added":
-      case "changed":
-      case "removed":
-        this.handleData(msg as unknown as DataMessage);
-        return;
-      case "result":
-        this.handleResult(msg as unknown as ResultMsg);
-        return;
-      case "updated":
-        this.handleUpdated(msg.methods as string[]);
-        return;
-      case "ready":
-        this.handleReady(msg.subs as string[]);
-        return;
-      case "nosub":
-        this.handleNosub(msg as unknown as NosubMsg);
-        return;
-      default:
-        console.warn(`unknown message ${msg.msg}`);
     }
+    if (isDataMessage(msg)) this.handleData(msg);
+    else if (isResultMsg(msg)) this.handleResult(msg);
+    else if (isUpdatedMsg(msg)) this.handleUpdated(msg.methods);
+    else if (isReadyMsg(msg)) this.handleReady(msg.subs);
+    else if (isNosubMsg(msg)) this.handleNosub(msg);
+    else console.warn(`unknown or malformed message ${msg.msg}`);
   }
 
   private handleConnected(): void {
@@ -402,46 +222,29 @@ export class Connection implements SimulationTarget {
     const reconnect = this.hadSession;
     this.hadSession = true;
     this.handshaken = true;
-    this.retryCount = 0;
-    this.setStatus({ connected: true, status: "connected", retryCount: 0 });
+    this.link.established();
 
-    for (const m of this.methods) if (!m.gotResult) m.sent = false;
-    if (reconnect) {
-      const previous = this.resync;
-      const resultOnly = new Set(previous?.resultOnly ?? []);
-      for (const m of this.methods) if (m.gotResult && !m.gotUpdated) resultOnly.add(m.id);
-      this.resync = {
-        fresh: new FreshCopy(),
-        subs: new Set(this.subs.keys()),
-        methods: new Set(),
-        readyLater: previous?.readyLater ?? [],
-        updated: previous?.updated ?? [],
-        resultOnly,
-      };
-    }
-    this.hookDepth++;
-    this.hookInsertAt = 0;
-    try {
+    this.methods.resendUnanswered();
+    if (reconnect) this.resync = new Resync(this.subs.ids(), this.methods.answeredNotUpdated(), this.resync);
+    this.methods.duringConnectHooks(() => {
       for (const hook of [...this.connectedHooks]) safely(() => hook({ reconnect }), "connected hook");
-    } finally {
-      this.hookDepth--;
-    }
-    for (const sub of this.subs.values())
+    });
+    for (const sub of this.subs.all())
       this.send({ msg: "sub", id: sub.id, name: sub.name, params: sub.params });
     this.pump();
     this.checkResync();
   }
 
   private handleData(msg: DataMessage): void {
-    if (this.resync) this.resync.fresh.apply(msg);
+    if (this.resync) this.resync.data(msg);
     else this.store(msg.collection).applyData(msg);
   }
 
   private handleResult(msg: ResultMsg): void {
-    const m = this.methodById.get(msg.id);
+    const m = this.methods.get(msg.id);
     if (!m || m.gotResult) return;
     m.gotResult = true;
-    if (msg.error) m.error = AppError.fromWire(msg.error as MethodError);
+    if (msg.error) m.error = AppError.fromWire(msg.error);
     else m.result = msg.result;
     const onResult = m.onResultReceived;
     if (onResult) safely(() => onResult(m.error, m.result), `result handler of ${m.name}`);
@@ -451,13 +254,12 @@ export class Connection implements SimulationTarget {
 
   private handleUpdated(ids: string[]): void {
     if (this.resync) {
-      for (const id of ids) this.resync.methods.delete(id);
-      this.resync.updated.push(ids);
+      this.resync.updatedCame(ids);
       this.checkResync();
       return;
     }
     for (const id of ids) {
-      const m = this.methodById.get(id);
+      const m = this.methods.get(id);
       if (m) this.dataDone(m);
     }
   }
@@ -466,30 +268,22 @@ export class Connection implements SimulationTarget {
     for (const id of ids) {
       const sub = this.subs.get(id);
       if (!sub) continue;
-      if (this.resync) {
-        this.resync.subs.delete(id);
-        this.resync.readyLater.push(id);
-      } else {
-        this.markReady(sub);
-      }
+      if (this.resync) this.resync.readyCame(id);
+      else this.subs.markReady(sub);
     }
     this.checkResync();
   }
 
   private handleNosub(msg: NosubMsg): void {
-    const sub = this.subs.get(msg.id);
-    if (!sub) return;
-    this.subs.delete(msg.id);
-    this.resync?.subs.delete(msg.id);
-    sub.ready.set(false);
-    const err = msg.error ? AppError.fromWire(msg.error) : undefined;
-    safely(() => sub.options.onStop?.(err), `onStop of ${sub.name}`);
+    if (!this.subs.get(msg.id)) return;
+    this.resync?.forget(msg.id);
+    this.subs.stopped(msg.id, msg.error ? AppError.fromWire(msg.error) : undefined);
     this.checkResync();
   }
 
   private checkResync(): void {
     const r = this.resync;
-    if (!r || r.subs.size > 0 || r.methods.size > 0) return;
+    if (!r?.complete) return;
     this.resync = null;
     batch(() => {
       for (const name of r.fresh.collections.keys()) this.store(name);
@@ -498,11 +292,11 @@ export class Connection implements SimulationTarget {
     });
     for (const id of r.readyLater) {
       const sub = this.subs.get(id);
-      if (sub) this.markReady(sub);
+      if (sub) this.subs.markReady(sub);
     }
     for (const ids of r.updated) this.handleUpdated(ids);
     for (const id of r.resultOnly) {
-      const m = this.methodById.get(id);
+      const m = this.methods.get(id);
       if (m) this.dataDone(m);
     }
   }
@@ -598,13 +392,9 @@ export class Connection implements SimulationTarget {
       onResultReceived: options.onResultReceived,
       callback,
     };
-    if (this.hookDepth > 0) {
-      this.methods.splice(this.hookInsertAt++, 0, m);
-      this.resync?.methods.add(m.id);
-    } else {
-      this.methods.push(m);
-    }
-    this.methodById.set(m.id, m);
+    // A connect hook's call is part of what the reconnect gathers before it swaps the data in.
+    if (this.methods.inConnectHooks) this.resync?.waitForMethod(m.id);
+    this.methods.add(m);
 
     const run = def?.run;
     if (!run) {
@@ -632,20 +422,8 @@ export class Connection implements SimulationTarget {
     };
   }
 
-  /** Sends what may go out now, in call order; a wait method holds back the ones after it. */
   private pump(): void {
-    if (!this.handshaken) return;
-    for (const m of this.methods) {
-      if (m.gotResult) continue;
-      if (!m.ready) return;
-      if (!m.sent) {
-        const msg: ClientMessage = { msg: "method", id: m.id, method: m.name, params: m.params };
-        if (m.randomSeed) msg.randomSeed = m.randomSeed;
-        this.sendNow(msg);
-        m.sent = true;
-      }
-      if (m.wait) return;
-    }
+    if (this.handshaken) this.methods.pump((msg) => this.sendNow(msg));
   }
 
   private dataDone(m: PendingMethod): void {
@@ -656,10 +434,7 @@ export class Connection implements SimulationTarget {
   }
 
   private maybeComplete(m: PendingMethod): void {
-    if (!m.gotResult || !m.gotUpdated) return;
-    this.methodById.delete(m.id);
-    const i = this.methods.indexOf(m);
-    if (i >= 0) this.methods.splice(i, 1);
+    if (!this.methods.finishIfComplete(m)) return;
     const cb = m.callback;
     if (cb) safely(() => cb(m.error, m.result), `callback of ${m.name}`);
     else if (m.error) console.warn(`${m.name} failed:`, m.error.message);
@@ -672,7 +447,7 @@ export class Connection implements SimulationTarget {
 
   /** Methods sent or waiting to be sent that have not finished yet (for tests and tools). */
   pendingMethodIds(): string[] {
-    return this.methods.map((m) => m.id);
+    return this.methods.ids();
   }
 
   // --- subscriptions ---
@@ -687,8 +462,7 @@ export class Connection implements SimulationTarget {
         return { id: "", ready: () => false, stop() {} };
       }
     }
-    const sub: SubRecord = { id: randomId(), name, params: args, ready: new ReactiveVar(false), options };
-    this.subs.set(sub.id, sub);
+    const sub = this.subs.add(name, args, options);
     this.send({ msg: "sub", id: sub.id, name, params: args });
     const handle: SubscriptionHandle = {
       id: sub.id,
@@ -700,19 +474,10 @@ export class Connection implements SimulationTarget {
   }
 
   private unsubscribe(id: string): void {
-    const sub = this.subs.get(id);
-    if (!sub) return;
-    this.subs.delete(id);
+    if (!this.subs.get(id)) return;
     this.send({ msg: "unsub", id });
-    sub.ready.set(false);
-    this.resync?.subs.delete(id);
-    safely(() => sub.options.onStop?.(), `onStop of ${sub.name}`);
+    this.resync?.forget(id);
+    this.subs.stopped(id);
     this.checkResync();
-  }
-
-  private markReady(sub: SubRecord): void {
-    if (untrack(() => sub.ready.get())) return;
-    sub.ready.set(true);
-    safely(() => sub.options.onReady?.(), `onReady of ${sub.name}`);
   }
 }

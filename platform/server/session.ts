@@ -7,10 +7,15 @@ import {
   type DataMessage,
   encode,
   type Fields,
-  fromWire,
+  type IncomingMessage,
+  isConnectMsg,
+  isMethodMsg,
+  isSubMsg,
+  isUnsubMsg,
   type MethodError,
   type MethodMsg,
   PROTOCOL_VERSION,
+  readMessage,
   type ServerMessage,
 } from "../protocol";
 import { randomId, seededIds } from "../random";
@@ -22,7 +27,6 @@ import type { ServerCore } from "./server-core";
 import { type PublishHandler, Subscription, type SubscriptionHost } from "./subscription";
 import { checkArgs, logError, toMethodError } from "./wire-errors";
 
-type Incoming = { msg: string; [k: string]: unknown };
 type Task = (unblock: () => void) => Promise<void>;
 
 /** The text of a data message many connections send alike, by the owned fields it carries. */
@@ -38,10 +42,6 @@ function sameData(a: DataMessage, b: DataMessage): boolean {
 
 /** How long a connection's first requests wait at most for the data every connection gets. */
 const UNIVERSAL_WAIT_MS = 5000;
-
-const isText = (v: unknown): v is string => typeof v === "string";
-const isOptionalText = (v: unknown) => v === undefined || typeof v === "string";
-const isParams = (v: unknown) => v === undefined || Array.isArray(v);
 
 function rawText(data: RawData): Buffer {
   if (Buffer.isBuffer(data)) return data;
@@ -181,43 +181,24 @@ export class Session implements SubscriptionHost {
       this.protocolError("Binary messages are not accepted");
       return;
     }
-    const text = bytes.toString("utf8");
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      this.protocolError("Parse error", text);
+    const read = readMessage(bytes.toString("utf8"));
+    if (!read.ok) {
+      this.protocolError(read.reason, read.offending);
       return;
     }
-    if (
-      parsed === null ||
-      typeof parsed !== "object" ||
-      Array.isArray(parsed) ||
-      !isText((parsed as Incoming).msg)
-    ) {
-      this.protocolError("Bad request", parsed);
-      return;
-    }
-    let message: Incoming;
+    const { message, raw } = read;
     try {
-      message = fromWire(parsed) as Incoming;
-    } catch {
-      // JSON.parse reads nesting that our recursive walk cannot: refuse it rather than crash the process.
-      this.protocolError("Message nested too deeply");
-      return;
-    }
-    try {
-      this.dispatch(message, parsed);
+      this.dispatch(message, raw);
     } catch (e) {
       logError(`handling a ${message.msg} message failed`, e);
       this.protocolError("Internal server error");
     }
   }
 
-  private dispatch(m: Incoming, raw: unknown): void {
+  private dispatch(m: IncomingMessage, raw: unknown): void {
     switch (m.msg) {
       case "ping":
-        this.send(isText(m.id) ? { msg: "pong", id: m.id } : { msg: "pong" });
+        this.send(typeof m.id === "string" ? { msg: "pong", id: m.id } : { msg: "pong" });
         return;
       case "pong":
         return;
@@ -231,7 +212,7 @@ export class Session implements SubscriptionHost {
     }
     switch (m.msg) {
       case "method":
-        if (!isText(m.id) || !isText(m.method) || !isParams(m.params) || !isOptionalText(m.randomSeed)) {
+        if (!isMethodMsg(m)) {
           this.protocolError("Malformed method invocation", raw);
           return;
         }
@@ -239,18 +220,18 @@ export class Session implements SubscriptionHost {
           msg: "method",
           id: m.id,
           method: m.method,
-          params: (m.params as unknown[]) ?? [],
-          randomSeed: m.randomSeed as string | undefined,
+          params: m.params ?? [],
+          randomSeed: m.randomSeed,
         });
         return;
       case "sub": {
-        if (!isText(m.id) || !isText(m.name) || !isParams(m.params)) {
+        if (!isSubMsg(m)) {
           this.protocolError("Malformed subscription", raw);
           return;
         }
         const id = m.id;
         const name = m.name;
-        const params = (m.params as unknown[]) ?? [];
+        const params = m.params ?? [];
         this.enqueue(async (unblock) => {
           unblock();
           this.startSub(id, name, params);
@@ -258,7 +239,7 @@ export class Session implements SubscriptionHost {
         return;
       }
       case "unsub": {
-        if (!isText(m.id)) {
+        if (!isUnsubMsg(m)) {
           this.protocolError("Malformed unsubscription", raw);
           return;
         }
@@ -277,23 +258,22 @@ export class Session implements SubscriptionHost {
     }
   }
 
-  private onConnect(m: Incoming, raw: unknown): void {
+  private onConnect(m: IncomingMessage, raw: unknown): void {
     if (this.connected) {
       this.protocolError("Already connected", raw);
       return;
     }
-    const support = Array.isArray(m.support) ? m.support : [];
     if (m.version !== PROTOCOL_VERSION) {
       this.send({ msg: "failed", version: PROTOCOL_VERSION });
       this.close(1002);
       return;
     }
-    if (!isText(m.version) || !support.every(isText) || !isOptionalText(m.session)) {
+    if (!isConnectMsg(m)) {
       this.protocolError("Malformed connect", raw);
       return;
     }
     this.connected = true;
-    this.clientKey = this.core.lineage.keyFor(this.id, isText(m.session) ? m.session : undefined);
+    this.clientKey = this.core.lineage.keyFor(this.id, m.session);
     this.send({ msg: "connected", session: this.id });
     const universal = this.core.universalPublications;
     if (universal.length === 0) return;
