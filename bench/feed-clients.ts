@@ -17,7 +17,8 @@ async function main(): Promise<void> {
     clients.push(
       ...(await Promise.all(
         batch.map(async (token) => {
-          const client = await connectTestClient(url);
+          // A busy machine may take a while to let hundreds of members in.
+          const client = await connectTestClient(url, { connectTimeoutMs: 60_000 });
           await client.loginWithToken(token);
           await client.subscribe("home.posts", null, page, "template");
           return client;
