@@ -75,6 +75,12 @@ async function open(
     if (p.startsWith("/assets/") && p.endsWith(".js")) scripts.add(p.slice(1));
   });
   await page.goto(route);
+  // Drawn once the route has run (a member's only after the stored sign-in is answered).
+  await page
+    .waitForFunction(() => (document.getElementById("appRoot")?.childElementCount ?? 0) > 0, null, {
+      timeout: 15_000,
+    })
+    .catch(() => {});
   await page.waitForLoadState("networkidle");
   // A screen that loads after the route settles (its area) counts for the route.
   await page.waitForTimeout(300);
