@@ -261,7 +261,9 @@ describe.each(testDatabases())("publications on $name", (database) => {
       await raw.next((m) => m.msg === "nosub" && m.id === "s2", from);
       await waitUntil(() => server.live.observerCount() === 1, "the unsubscribed observer to stop");
       // The server keeps the cause for its log; the client only hears a 500.
-      expect(logged.mock.calls.map((args) => String(args[0]))).toEqual(["[ERROR] ::: publication shouted failed"]);
+      expect(logged.mock.calls.map((args) => String(args[0]))).toEqual([
+        "[ERROR] ::: publication shouted failed",
+      ]);
     } finally {
       logged.mockRestore();
       raw.close();
