@@ -5,6 +5,9 @@ import { chromiumPath } from "./e2e/kit/browser";
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.spec.ts",
+  globalSetup: "./e2e/kit/global-setup.ts",
+  // Its own folder: Playwright empties it at start, and the unit run's report sits beside it.
+  outputDir: "test-results/e2e",
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

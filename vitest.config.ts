@@ -13,6 +13,8 @@ export default defineConfig({
     ...timeouts,
     projects: [
       {
+        // Each project takes the timeouts above (a project starts from vitest's own defaults).
+        extends: true,
         test: {
           ...timeouts,
           name: "node",
@@ -22,6 +24,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         plugins: [solid()],
         resolve: {
           conditions: ["development", "browser"],

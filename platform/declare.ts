@@ -60,3 +60,12 @@ export function publicationDef(name: string): PublicationDef<any> | undefined {
 
 export type ArgsOf<D> = D extends MethodDef<infer A, any> ? A : D extends PublicationDef<infer A> ? A : never;
 export type ResultOf<D> = D extends MethodDef<any, infer R> ? R : never;
+
+/**
+ * A declaration known by its name alone, typed like the declaration itself: for code the client
+ * loads before any screen (the route table) that must not bring the argument schemas with it.
+ * Calls and subscriptions only send the name; the declaration's own check runs wherever it is loaded.
+ */
+export function declaredAs<D extends MethodDef<any, any> | PublicationDef<any>>(name: string): D {
+  return { name } as D;
+}

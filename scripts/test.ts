@@ -36,7 +36,7 @@ if (vitestCode !== 0 && failed === 0) failed += 1; // the runner itself failed
 
 let e2eCode = 0;
 if (!process.argv.includes("--unit-only")) {
-  if (!existsSync("dist/client/index.html")) run("npx", ["vite", "build"]);
+  // The browser suite's set-up rebuilds the client when its sources are newer than the build.
   const e2eJson = `${out}/playwright.json`;
   rmSync(e2eJson, { force: true });
   const failedBefore = failed;

@@ -3,7 +3,16 @@ import { startApp } from "./app";
 import { readSettings } from "./settings";
 
 const settings = readSettings();
-const app = await startApp(settings);
+const app = await startApp(settings).catch((e: unknown) => {
+  // A taken port is a set-up matter, not a fault: one line says what to do.
+  if ((e as { code?: string } | null)?.code === "EADDRINUSE") {
+    console.error(
+      `Port ${settings.port} on ${settings.host} is already in use: stop what runs there or start with another PORT.`,
+    );
+    process.exit(1);
+  }
+  throw e;
+});
 const shown = settings.host === "0.0.0.0" || settings.host === "::" ? settings.rootUrl : app.url;
 console.log(
   `Quorvella is running on ${shown} (${settings.databaseUrl ? "PostgreSQL" : "embedded database"})`,

@@ -5,9 +5,8 @@ import { type RouteContext, Router, type RouterOptions } from "../../platform/cl
 import { AppError } from "../../platform/errors";
 import { environmentName } from "../../platform/side";
 import type { ArgsOf } from "../../platform/declare";
-import { homePosts as homePostsPub } from "../publications/home";
 import { currentUserId } from "../b_lib/user";
-import { incView } from "../methods/pageview";
+import { homePosts as homePostsPub, incView } from "./declarations";
 import type { AppRoute, RouteDeps } from "./deps";
 import { admin_Routes, exposed_Routes, loggedIn_Routes, notCompleted_Routes, routeGroups } from "./groups";
 import { createHomePosts, type HomePostsCache, revealFeed } from "./homePosts";

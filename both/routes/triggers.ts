@@ -7,7 +7,7 @@ import type { Guard, RouteContext } from "../../platform/client/router/router";
 import { userIsInRole } from "../../platform/client/roles";
 import { currentUserId, user } from "../b_lib/user";
 import { safePageViewPath } from "../b_lib/pageViewPath";
-import { trackMe as trackMeMethod } from "../methods/pageview";
+import { trackMe as trackMeMethod } from "./declarations";
 import type { AppRoute, MethodSender } from "./deps";
 
 /** The loading screen never outstays this long after the last route entry. */

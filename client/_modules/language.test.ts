@@ -153,8 +153,12 @@ describe("lookups", () => {
 
 describe("language names", () => {
   it("get_thelang gives the key of the context's language", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     expect(get_thelang({ lang: "Greek, Modern" })).toBe("thelang.Greek, Modern");
+    expect(log).not.toHaveBeenCalled();
     expect(get_thelang({})).toBeUndefined();
+    expect(log.mock.calls).toEqual([["[ERROR] ::: LANG OUT OF RANGE for undefined"]]);
+    log.mockRestore();
   });
 
   it("sort_langlist follows the interface language", async () => {

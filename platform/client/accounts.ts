@@ -1,22 +1,38 @@
 // The client's side of accounts: sign-up, log-in by password, log-out, password reset, and the
 // resume token kept on the device so that the next start (and every reconnect) signs in again.
 import { untrack } from "solid-js";
-import {
-  createUserDef,
-  forgotPasswordDef,
-  type LoginRequest,
-  type LoginResult,
-  loginDef,
-  logoutDef,
-  type NewUserInput,
-  resetPasswordDef,
+import type {
+  createUserDef as CreateUser,
+  forgotPasswordDef as ForgotPassword,
+  LoginRequest,
+  LoginResult,
+  loginDef as Login,
+  logoutDef as Logout,
+  NewUserInput,
+  resetPasswordDef as ResetPassword,
 } from "../accounts";
 import type { Doc } from "../collection";
-import type { ArgsOf, MethodDef } from "../declare";
+import { type ArgsOf, declaredAs, type MethodDef } from "../declare";
 import { AppError } from "../errors";
 import type { Connection } from "./connection";
 import { ReactiveVar } from "./reactive";
 import { sendMethod } from "./typed";
+
+// Sent by name: the argument schemas are the server's check and stay off the client's first page.
+export const accountMethods = {
+  createUser: declaredAs<typeof CreateUser>("createUser"),
+  login: declaredAs<typeof Login>("login"),
+  logout: declaredAs<typeof Logout>("logout"),
+  forgotPassword: declaredAs<typeof ForgotPassword>("forgotPassword"),
+  resetPassword: declaredAs<typeof ResetPassword>("resetPassword"),
+};
+const {
+  createUser: createUserDef,
+  login: loginDef,
+  logout: logoutDef,
+  forgotPassword: forgotPasswordDef,
+  resetPassword: resetPasswordDef,
+} = accountMethods;
 
 /** The part of Web Storage we use; tests pass a Map-backed stand-in. */
 export interface KeyValueStore {

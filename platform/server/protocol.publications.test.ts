@@ -1,6 +1,6 @@
 // Publications over the real protocol: the per-connection union of what subscriptions publish,
 // observers shared between identical cursors, and refusals as nosub.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { z } from "zod";
 import { type TestClient, connectTestClient, waitUntil } from "../client/testing";
 import { definePublication } from "../declare";
@@ -241,6 +241,7 @@ describe.each(testDatabases())("publications on $name", (database) => {
   it("a failing observer callback ends its own subscription only, and lets its observer go", async () => {
     const raw = await openRawSocket(server.wsUrl);
     const { c } = await client();
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     try {
       await c.subscribe("byTag", "a");
       raw.send({ msg: "sub", id: "s1", name: "shouted", params: ["a"] });
@@ -259,7 +260,12 @@ describe.each(testDatabases())("publications on $name", (database) => {
       raw.send({ msg: "unsub", id: "s2" });
       await raw.next((m) => m.msg === "nosub" && m.id === "s2", from);
       await waitUntil(() => server.live.observerCount() === 1, "the unsubscribed observer to stop");
+      // The server keeps the cause for its log; the client only hears a 500.
+      expect(logged.mock.calls.map((args) => String(args[0]))).toEqual([
+        "[ERROR] ::: publication shouted failed",
+      ]);
     } finally {
+      logged.mockRestore();
       raw.close();
     }
   });

@@ -1,7 +1,6 @@
 // Provider sign-in: the page goes to the server's start address, which sends it on to the provider
 // asking for the e-mail permission only; the provider's answer comes back to the log-in page as a
 // single-use credential in the address's fragment. A provider without settings is not configured.
-import { copyServiceData } from "../../../both/methods/accounts";
 import { analytics } from "../../../platform/client/analytics";
 import { publicSettings } from "../../_globals/settings";
 import { _ } from "../../_modules/language";
@@ -70,7 +69,10 @@ export function finishProviderSignIn(client: ClientContext): void {
     if (!id) return;
     const firstTime = client.user()?.emails === undefined;
     if (firstTime) {
-      client.call(copyServiceData, [back.provider]).catch((e) => console.error(e));
+      // The account declarations load with this first sign-in only, not with the landing page.
+      import("../../../both/methods/accounts")
+        .then(({ copyServiceData }) => client.call(copyServiceData, [back.provider]))
+        .catch((e) => console.error(e));
       if (back.provider === "facebook") analytics.event("/splash", "Sign up with Facebook");
     }
     signInCompletion(id, NAMES[back.provider].method, firstTime, client.router.go);
