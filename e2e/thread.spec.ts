@@ -375,6 +375,47 @@ test.describe("thread page", () => {
     await ctx.close();
   });
 
+  test("hostile title, text and attachments are shown as text, never run", async ({
+    browser,
+    member,
+    signIn,
+    server,
+  }) => {
+    const owner = await member(aMember("OwnerXss"));
+    const evil = '<img src=x onerror="window.hacked=1"><script>window.hacked=2</script>';
+    const thread = aThread(owner.id, { title: `Hi ${evil}`, text: `Text ${evil}`, keys: [evil] });
+    const reply = aReply(owner.id, thread._id, 0, {
+      text: "with media",
+      media: {
+        type: "og",
+        data: {
+          og_title: evil,
+          og_description: evil,
+          og_image: "javascript:alert(1)",
+          og_url: "javascript:alert(1)",
+        },
+      },
+    });
+    const video = aReply(owner.id, thread._id, 1, {
+      media: { type: "yt", data: { videoId: "dQw4w9WgXcQ" } },
+    });
+    await server.seed("posts", [thread, reply, video]);
+    const { ctx, page } = await memberPage(browser, signIn, owner, { width: 375, height: 812 });
+    await page.goto(`/TalkThread/${thread._id}`);
+    await expect(page.locator("#threadTitle")).toHaveText(`Hi ${evil}`);
+    await expect(page.locator(".talk").first().locator(".talk-text")).toHaveText(`Text ${evil}`);
+    await expect(page.locator(".og-title")).toHaveText(evil);
+    await expect(page.locator(".og-title")).not.toHaveAttribute("href", /javascript/);
+    await expect(page.locator(".mediaBox-yt iframe")).toHaveAttribute(
+      "src",
+      "https://www.youtube.com/embed/dQw4w9WgXcQ",
+    );
+    await expect(page.locator(".talkthread img[onerror], .talkthread script")).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+    await page.screenshot({ path: `${SHOTS}/thread-member-375.png`, fullPage: true });
+    await ctx.close();
+  });
+
   test("an unknown thread shows the not-found block", async ({ page }) => {
     await page.goto("/TalkThread/noSuchThread42/x");
     await expect(page.locator('[id="404NotFound"]')).toContainText("unfindable");

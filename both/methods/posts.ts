@@ -8,6 +8,25 @@ import { hasEnoughCoins } from "../b_lib/coins";
 import { anId, cleanHtml, memberHtml, onServerRun, serverFunctions, writer } from "./common";
 
 export const TITLE_MAX = 120;
+/** Visible characters an edited post may hold. */
+export const EDIT_TEXT_MAX = 1500;
+
+const ENTITIES: Record<string, string> = {
+  "&nbsp;": " ",
+  "&lt;": "<",
+  "&gt;": ">",
+  "&amp;": "&",
+  "&quot;": '"',
+  "&#39;": "'",
+};
+
+/** The characters of HTML a reader sees: tags dropped, the common entities as one character each. */
+export function visibleLength(html: string): number {
+  const text = html
+    .replace(/<[^>]*>/g, "")
+    .replace(/&(?:nbsp|lt|gt|amp|quot|#39);/g, (e) => ENTITIES[e] ?? e);
+  return Array.from(text.trim()).length;
+}
 
 export const upThatPost = defineMethod({
   name: "upThatPost",
@@ -37,10 +56,12 @@ export const editPost = defineMethod({
     this.unblock();
     const caller = await writer(this);
     if (!caller) return 0;
-    return Posts.updateAsync(
-      { _id: target, owner: caller },
-      { $set: { text: cleanHtml(this, text), edited: new Date() } },
-    );
+    const html = cleanHtml(this, text);
+    // Line breaks count for nothing here, so the editor's own count (which has them) is never stricter.
+    if (visibleLength(html) > EDIT_TEXT_MAX) {
+      throw new AppError(400, `A post has at most ${EDIT_TEXT_MAX} characters`);
+    }
+    return Posts.updateAsync({ _id: target, owner: caller }, { $set: { text: html, edited: new Date() } });
   },
 });
 

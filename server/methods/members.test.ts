@@ -78,6 +78,17 @@ describe.each(testDbs)("post, member and notification methods on %s", (db) => {
       expect(now.edited).toBeInstanceOf(Date);
     });
 
+    it("an edit of 1500 visible characters is stored, one of 1501 is refused and changes nothing", async () => {
+      const p = await post();
+      const fits = `<b>${"a".repeat(1000)}</b><br>${"&amp;".repeat(500)}`;
+      expect(await alice.client.call("editPost", { target: p._id, text: fits })).toBe(1);
+      const stored = (await w.read<Post>("posts", p._id))!;
+      await expect(alice.client.call("editPost", { target: p._id, text: `${fits}b` })).rejects.toMatchObject({
+        error: 400,
+      });
+      expect(await w.read("posts", p._id)).toEqual(stored);
+    });
+
     it("the owner's title is trimmed; an empty or long one is refused", async () => {
       const p = await post();
       await alice.client.call("updatePostTitle", { id: p._id, newTitle: "  New title  " });
