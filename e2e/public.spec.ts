@@ -326,6 +326,21 @@ test.describe("public frame", () => {
     await expect(page.locator("#cookky-box")).toHaveCount(0);
   });
 
+  test("the phone app never shows the cookie notice, with or without the cookie", async ({ browser }) => {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      window.__installPhoneBridgeDouble = true;
+    });
+    const page = await context.newPage();
+    await page.goto("/splash");
+    await expect(page.locator("#splash")).toBeVisible();
+    await expect(page.locator("#cookky-box")).toHaveCount(0);
+    await page.goto("/sign_up");
+    await expect(page.locator("#sign_up")).toBeVisible();
+    await expect(page.locator("#cookky-box")).toHaveCount(0);
+    await context.close();
+  });
+
   test("the header's log-in links follow who is there", async ({ browser, member, signIn }) => {
     const guest = await browser.newContext();
     const guestPage = await guest.newPage();
