@@ -307,6 +307,31 @@ test.describe("forgotten password", () => {
   });
 });
 
+test("leaving the reset page before its move to the landing page keeps the member where they went", async ({
+  page,
+  member,
+  mailbox,
+}) => {
+  const someone = await member({ profile: COMPLETED });
+  await page.goto("/forgot_pwd");
+  await page.fill("#forgogp-email", someone.email);
+  await page.click("#forgotp button[type=submit]");
+  const mail = await mailbox.next(someone.email);
+  const link = /(http:\/\/\S+\/recoverPassword\/\S+)/.exec(mail.text)?.[1];
+  await page.goto(link!);
+  await page.fill("#resetPasswordPassword", "a fresh password");
+  await page.fill("#resetPasswordPasswordConfirm", "a fresh password");
+  await page.click("#resetPassword-btn");
+  await expect(toast(page)).toHaveClass(/toast-success/);
+  await page.evaluate(() => {
+    history.pushState(null, "", "/infoPointsCredits");
+    dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await expect(page.locator("#infoPointsCredits")).toBeVisible();
+  await page.waitForTimeout(3500);
+  await expect(page).toHaveURL(/\/infoPointsCredits$/);
+});
+
 test.describe("public frame", () => {
   test("the cookie notice closes for the visit and stays closed after a reload", async ({
     context,
