@@ -236,6 +236,8 @@ test.describe("forgotten password", () => {
     member,
     mailbox,
   }) => {
+    // The longest road here: three browsers and two waits for the page's timers.
+    test.slow();
     const someone = await member({ profile: COMPLETED });
     await page.goto("/log_in");
     await page.click(".public-link");
@@ -477,6 +479,8 @@ test.describe("looks", () => {
     [375, 812],
   ] as const) {
     test(`the public screens at ${width}px: nothing overflows, every picture loads`, async ({ page }) => {
+      // Nine screens in one go.
+      test.slow();
       await page.setViewportSize({ width, height });
       for (const [path, name, shown] of [
         ["/splash", "splash", "#splash"],
@@ -491,7 +495,7 @@ test.describe("looks", () => {
       ] as const) {
         await page.goto(path);
         await expect(page.locator(shown)).toBeVisible();
-        await page.waitForLoadState("networkidle");
+        await page.waitForFunction(() => [...document.images].every((i) => i.complete));
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
         const broken = await page.evaluate(() =>
           [...document.images].filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src),
