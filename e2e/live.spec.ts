@@ -55,7 +55,8 @@ test("following a thread shows at once from the simulation, and reaches the serv
   link.hold((msg) => msg.msg === "method" && msg.method === "followThread");
   await page.goto(`/TalkThread/${thread._id}`);
   const bell = page.locator("#followBell img");
-  await expect(bell).toHaveAttribute("title", "Notify when replied");
+  // The thread's area loads with the route: on a busy machine the first drawing takes a while.
+  await expect(bell).toHaveAttribute("title", "Notify when replied", { timeout: 30_000 });
 
   await bell.click();
   // The call has not left the page, yet the page already shows it; the server does not have it.
@@ -70,7 +71,9 @@ test("following a thread shows at once from the simulation, and reaches the serv
   // A second browser of the same member opens the page with the server's state.
   const again = await readerCtx.newPage();
   await again.goto(`/TalkThread/${thread._id}`);
-  await expect(again.locator("#followBell img")).toHaveAttribute("title", "Stop notify when replied");
+  await expect(again.locator("#followBell img")).toHaveAttribute("title", "Stop notify when replied", {
+    timeout: 30_000,
+  });
   // And the change made in the first page reaches the open second one live.
   await bell.click();
   await expect(again.locator("#followBell img")).toHaveAttribute("title", "Notify when replied");

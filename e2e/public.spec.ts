@@ -236,6 +236,8 @@ test.describe("forgotten password", () => {
     member,
     mailbox,
   }) => {
+    // The longest road here: three browsers and two waits for the page's timers.
+    test.slow();
     const someone = await member({ profile: COMPLETED });
     await page.goto("/log_in");
     await page.click(".public-link");
@@ -307,6 +309,31 @@ test.describe("forgotten password", () => {
   });
 });
 
+test("leaving the reset page before its move to the landing page keeps the member where they went", async ({
+  page,
+  member,
+  mailbox,
+}) => {
+  const someone = await member({ profile: COMPLETED });
+  await page.goto("/forgot_pwd");
+  await page.fill("#forgogp-email", someone.email);
+  await page.click("#forgotp button[type=submit]");
+  const mail = await mailbox.next(someone.email);
+  const link = /(http:\/\/\S+\/recoverPassword\/\S+)/.exec(mail.text)?.[1];
+  await page.goto(link!);
+  await page.fill("#resetPasswordPassword", "a fresh password");
+  await page.fill("#resetPasswordPasswordConfirm", "a fresh password");
+  await page.click("#resetPassword-btn");
+  await expect(toast(page)).toHaveClass(/toast-success/);
+  await page.evaluate(() => {
+    history.pushState(null, "", "/infoPointsCredits");
+    dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await expect(page.locator("#infoPointsCredits")).toBeVisible();
+  await page.waitForTimeout(3500);
+  await expect(page).toHaveURL(/\/infoPointsCredits$/);
+});
+
 test.describe("public frame", () => {
   test("the cookie notice closes for the visit and stays closed after a reload", async ({
     context,
@@ -324,6 +351,21 @@ test.describe("public frame", () => {
     await page.goto("/log_in");
     await expect(page.locator("#sign_up, #log_in")).toHaveCount(1);
     await expect(page.locator("#cookky-box")).toHaveCount(0);
+  });
+
+  test("the phone app never shows the cookie notice, with or without the cookie", async ({ browser }) => {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      window.__installPhoneBridgeDouble = true;
+    });
+    const page = await context.newPage();
+    await page.goto("/splash");
+    await expect(page.locator("#splash")).toBeVisible();
+    await expect(page.locator("#cookky-box")).toHaveCount(0);
+    await page.goto("/sign_up");
+    await expect(page.locator("#sign_up")).toBeVisible();
+    await expect(page.locator("#cookky-box")).toHaveCount(0);
+    await context.close();
   });
 
   test("the header's log-in links follow who is there", async ({ browser, member, signIn }) => {
@@ -437,6 +479,8 @@ test.describe("looks", () => {
     [375, 812],
   ] as const) {
     test(`the public screens at ${width}px: nothing overflows, every picture loads`, async ({ page }) => {
+      // Nine screens in one go.
+      test.slow();
       await page.setViewportSize({ width, height });
       for (const [path, name, shown] of [
         ["/splash", "splash", "#splash"],
@@ -451,7 +495,7 @@ test.describe("looks", () => {
       ] as const) {
         await page.goto(path);
         await expect(page.locator(shown)).toBeVisible();
-        await page.waitForLoadState("networkidle");
+        await page.waitForFunction(() => [...document.images].every((i) => i.complete));
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
         const broken = await page.evaluate(() =>
           [...document.images].filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src),
