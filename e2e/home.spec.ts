@@ -111,7 +111,7 @@ test.describe("home feed", () => {
     await ctx.close();
   });
 
-  test("scrolling near the end loads a page at most every 3 s, and stops once the count is reached", async ({
+  test("scrolling near the end asks at most every 3 s, loads what the count says, and stops at a short page", async ({
     browser,
     member,
     signIn,
@@ -120,37 +120,44 @@ test.describe("home feed", () => {
     const m = await member({
       profile: { completed: true, talkname: "Scroller", categ: CATEG, languages: ENGLISH_FRENCH },
     });
-    await server.seed(
-      "posts",
-      Array.from({ length: 25 }, (_, i) =>
-        aPost(`s${String(i + 1).padStart(2, "0")}`, { minute: i + 1 }),
-      ) as never,
-    );
+    const scrollPost = (n: number) => aPost(`s${String(n).padStart(2, "0")}`, { minute: n });
+    await server.seed("posts", Array.from({ length: 20 }, (_, i) => scrollPost(i + 1)) as never);
     const { ctx, page } = await signedInPage(browser, signIn, m, { width: 1280, height: 600 });
     const wire = await relayWire(page);
     await page.goto("/");
     // Every entry as tall as a card, whatever card draws it.
     await page.addStyleTag({ content: ".feed-entry { min-height: 140px; }" });
-    await expect(page.locator(".feed-list .feed-entry")).toHaveCount(10);
-    const toBottom = () => page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-    await toBottom();
-    await expect.poll(() => wire.calls("currentQueryPostsCount").length).toBe(1);
+    const entries = page.locator(".feed-list .feed-entry");
+    await expect(entries).toHaveCount(10);
+    const counts = () => wire.calls("currentQueryPostsCount").length;
+    const burst = () =>
+      page.evaluate(() => {
+        window.scrollTo(0, document.body.scrollHeight);
+        for (let i = 0; i < 6; i++) window.dispatchEvent(new Event("scroll"));
+      });
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await expect.poll(counts).toBe(1);
     expect(wire.calls("currentQueryPostsCount")[0]).toEqual([{ lang: "all", sort: "date", corrOnly: false }]);
-    await expect(page.locator(".feed-list .feed-entry")).toHaveCount(20);
-    // Scrolls inside the 3 s window are handled once, when it ends.
-    for (let i = 0; i < 5; i++) {
-      await page.evaluate(() => window.scrollBy(0, -50));
-      await toBottom();
-    }
+    await expect(entries).toHaveCount(20);
+    // The server counts as many as the list holds: nothing loads, and a burst of scroll events
+    // is handled once at once and once more when the 3 s window ends.
+    await page.waitForTimeout(3300);
+    await burst();
+    await page.waitForTimeout(600);
+    expect(counts()).toBe(2);
+    await expect.poll(counts, { timeout: 6000 }).toBe(3);
     await page.waitForTimeout(500);
-    expect(wire.calls("currentQueryPostsCount").length).toBe(1);
-    await expect.poll(() => wire.calls("currentQueryPostsCount").length, { timeout: 5000 }).toBe(2);
-    await expect(page.locator(".feed-list .feed-entry")).toHaveCount(25);
-    // A short page: the list is whole and nothing more is asked.
-    await page.waitForTimeout(3200);
-    await toBottom();
-    await page.waitForTimeout(3500);
-    expect(wire.calls("currentQueryPostsCount").length).toBe(2);
+    await expect(entries).toHaveCount(20);
+    // Five more posts: the next check loads them, and the short page ends the asking.
+    await server.seed("posts", Array.from({ length: 5 }, (_, i) => scrollPost(21 + i)) as never);
+    await page.waitForTimeout(3300);
+    await burst();
+    await expect.poll(counts).toBe(4);
+    await expect(entries).toHaveCount(25);
+    await page.waitForTimeout(3300);
+    await burst();
+    await page.waitForTimeout(3600);
+    expect(counts()).toBe(4);
     await ctx.close();
   });
 });

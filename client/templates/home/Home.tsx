@@ -7,7 +7,7 @@ import { useClient } from "../../context";
 import { COOKIES, cookies } from "../../_modules/cookies";
 import { _ } from "../../_modules/language";
 import { ByName } from "../globals/ByName";
-import { NavBarTemplate } from "../navigation/state";
+import { type NavBarState, NavBarTemplate } from "../navigation/state";
 import { bodyTemplate, getPage, HOME_TABS, START_DISCUSSION_PATH, tutoClosed } from "./model";
 import "./home.css";
 
@@ -23,8 +23,7 @@ function selectValue(id: string): string | undefined {
 }
 
 /** The feed state that goes with the active tab, read from the selects when they are on screen. */
-function applyTab(tab: ReturnType<typeof getPage>): void {
-  const nav = NavBarTemplate();
+function applyTab(tab: ReturnType<typeof getPage>, nav: NavBarState | null): void {
   if (!nav || tab === "myTalks" || tab === "bookmark") return;
   if (tab === "waitingCorrection") {
     productAnalytics.track("Waiting for corrections");
@@ -78,8 +77,8 @@ export function Home() {
   // selects are on screen.
   createEffect(
     on(
-      () => [page(), client.router.param("categ"), NavBarTemplate()?.sort.get()] as const,
-      ([tab]) => applyTab(tab),
+      () => [page(), client.router.param("categ"), NavBarTemplate(), NavBarTemplate()?.sort.get()] as const,
+      ([tab, , nav]) => applyTab(tab, nav),
     ),
   );
 

@@ -104,11 +104,12 @@ function showMore(nav: NavBarState): void {
 }
 
 /** Endless scrolling: near the end, and only while connected, ask whether the list can grow. */
-function watchScrolling(nav: NavBarState): void {
+function watchScrolling(current: () => NavBarState | null): void {
   const client = useClient();
   let alive = true;
   const check = throttle(() => {
-    if (!alive || client.connection.status().status !== "connected") return;
+    const nav = nonreactive(current);
+    if (!alive || !nav || client.connection.status().status !== "connected") return;
     if (!nearTheEnd(window.innerHeight, window.scrollY, document.body.offsetHeight)) return;
     const pages = nonreactive(() => nav.limit.get()) || 1;
     const held = nonreactive(() => (nav.cursor.get() as { count(): number } | undefined)?.count() ?? 0);
@@ -140,16 +141,19 @@ function watchScrolling(nav: NavBarState): void {
 
 export function Threads() {
   const client = useClient();
-  const nav = NavBarTemplate();
+  // The member bar's state may come after this list (its area loads on its own).
+  const nav = () => NavBarTemplate();
   analytics.page("/home/threads");
-  const items = createMemo(() =>
-    nav ? feedItems(nav, client.router.param("categ"), client.user()?.profile?.languages) : [],
-  );
-  const corrOnly = () => nav?.corrOnly.get() ?? false;
-  if (nav) watchScrolling(nav);
+  const items = createMemo(() => {
+    const state = nav();
+    return state ? feedItems(state, client.router.param("categ"), client.user()?.profile?.languages) : [];
+  });
+  const corrOnly = () => nav()?.corrOnly.get() ?? false;
+  watchScrolling(nav);
 
   const onShowMore = () => {
-    if (nav) showMore(nav);
+    const state = nonreactive(nav);
+    if (state) showMore(state);
   };
   // The first-load spinner goes as soon as any post is on the client.
   createEffect(() => {
