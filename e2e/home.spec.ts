@@ -100,11 +100,12 @@ test.describe("home feed", () => {
     await expect.poll(() => listed(page)).toEqual(newest(10));
     await expect(page.locator("#show-more-btn")).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/feed-desktop.png`, fullPage: true });
-    await page.locator("#show-more-btn").click();
+    // Tapped where it stands: a click that scrolled to the end would also page by scrolling.
+    await page.locator("#show-more-btn").dispatchEvent("click");
     await expect.poll(() => listed(page)).toEqual(newest(20));
     // The last page is short: 28 in all.
     await page.waitForTimeout(3100);
-    await page.locator("#show-more-btn").click();
+    await page.locator("#show-more-btn").dispatchEvent("click");
     await expect.poll(() => listed(page)).toEqual(newest(28));
     const pages = wire.subs("home.posts").map((s) => s.params?.[1]);
     expect(pages).toContain(3);

@@ -13,6 +13,7 @@ import { threadsSubscriptionReady } from "../../helpers";
 import { doShowMoreAny } from "../../lib/showMore";
 import { throttle } from "../../lib/throttle";
 import { ByName } from "../globals/ByName";
+import { templates } from "../registry";
 import { feedSubscriptionArgs } from "../navigation/model";
 import { NavBarTemplate, type NavBarState } from "../navigation/state";
 import { FiltersHome } from "./FiltersHome";
@@ -25,6 +26,7 @@ import {
   nearTheEnd,
   SCROLL_WINDOW_MS,
   whichTalk,
+  wrappedCard,
 } from "./model";
 
 /** Longer than the show-more step's window. */
@@ -38,6 +40,10 @@ function FeedEntry(props: { post: Post }) {
     return isBoostedTalk(props.post, me, client.user()?.profile?.languages, corrected);
   };
   const kind = () => entryKind(props.post, request());
+  const fullCard = () => {
+    const wrapper = whichTalk(props.post);
+    return templates.has(wrapper) ? wrapper : wrappedCard(wrapper);
+  };
   return (
     <Switch>
       <Match when={kind() === "request"}>
@@ -47,7 +53,7 @@ function FeedEntry(props: { post: Post }) {
             <span class="boost-value">{boostValue(BoostedTalks.findOne(props.post._id))}</span>{" "}
             <img src="/img/credit.png" alt="" width="18" height="18" />
           </div>
-          <ByName name={whichTalk(props.post)} post={props.post} />
+          <ByName name={fullCard()} post={props.post} />
         </div>
       </Match>
       <Match when={kind() === "summary"}>

@@ -10,6 +10,7 @@ import {
   moreToLoad,
   nearTheEnd,
   whichTalk,
+  wrappedCard,
 } from "./model";
 
 const ME = "me";
@@ -73,6 +74,8 @@ describe("a feed entry", () => {
   it("a post with a title is a thread card, one without a reply card", () => {
     expect(whichTalk(aPost())).toBe("Mythread");
     expect(whichTalk(aPost({ title: undefined }))).toBe("Mytalk");
+    expect(wrappedCard("Mythread")).toBe("talkthread_Parent");
+    expect(wrappedCard("Mytalk")).toBe("Talk");
   });
 
   it.each([

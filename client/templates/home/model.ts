@@ -94,6 +94,11 @@ export function whichTalk(post: FeedPost): "Mythread" | "Mytalk" {
   return post.title ? "Mythread" : "Mytalk";
 }
 
+/** The card a list wrapper draws, for as long as the wrapper itself is not there. */
+export function wrappedCard(wrapper: "Mythread" | "Mytalk"): "talkthread_Parent" | "Talk" {
+  return wrapper === "Mythread" ? "talkthread_Parent" : "Talk";
+}
+
 /** `getBoostValue`: the request's bounty, empty when its document is not on the client. */
 export function boostValue(request: { value?: unknown } | undefined): string {
   const v = request?.value;
