@@ -1,7 +1,10 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, relayWire, type TestMember, test } from "./kit";
 
-const SHOTS = "/work/shots";
+// Screenshots for looking at the screens by eye.
+const SHOTS = process.env.SHOTS_DIR ?? "test-results/shots";
+/** The first drawing after a page load also waits for the client to start and load its screens. */
+const FIRST_DRAW_MS = 30_000;
 const CATEG = ["c_general"];
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 12, minute));
 
@@ -97,7 +100,7 @@ test.describe("home feed", () => {
     await page.goto("/");
     const newest = (n: number, from = 28) =>
       Array.from({ length: n }, (_, i) => `r${String(from - i).padStart(2, "0")}`);
-    await expect.poll(() => listed(page)).toEqual(newest(10));
+    await expect.poll(() => listed(page), { timeout: FIRST_DRAW_MS }).toEqual(newest(10));
     await expect(page.locator("#show-more-btn")).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/feed-desktop.png`, fullPage: true });
     // Tapped where it stands: a click that scrolled to the end would also page by scrolling.
@@ -109,6 +112,9 @@ test.describe("home feed", () => {
     await expect.poll(() => listed(page)).toEqual(newest(28));
     const pages = wire.subs("home.posts").map((s) => s.params?.[1]);
     expect(pages).toContain(3);
+    await page.setViewportSize({ width: 375, height: 812 });
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.screenshot({ path: `${SHOTS}/feed-phone.png` });
     await ctx.close();
   });
 
@@ -129,7 +135,7 @@ test.describe("home feed", () => {
     // Every entry as tall as a card, whatever card draws it.
     await page.addStyleTag({ content: ".feed-entry { min-height: 140px; }" });
     const entries = page.locator(".feed-list .feed-entry");
-    await expect(entries).toHaveCount(10);
+    await expect(entries).toHaveCount(10, { timeout: FIRST_DRAW_MS });
     const counts = () => wire.calls("currentQueryPostsCount").length;
     const burst = () =>
       page.evaluate(() => {
@@ -204,7 +210,7 @@ test.describe("home feed tabs and filters", () => {
         );
     // Discussions: roots and requests in English or French; requests the member may correct are boxes.
     await expect
-      .poll(kinds)
+      .poll(kinds, { timeout: FIRST_DRAW_MS })
       .toEqual([
         "frenchRoot:card",
         "ownReq:card",
@@ -266,7 +272,9 @@ test.describe("home feed tabs and filters", () => {
     const { ctx, page } = await signedInPage(browser, signIn, m);
     const wire = await relayWire(page);
     await page.goto("/");
-    await expect.poll(() => listed(page)).toEqual(["foodReply", "newest", "hot", "warm", "cold"]);
+    await expect
+      .poll(() => listed(page), { timeout: FIRST_DRAW_MS })
+      .toEqual(["foodReply", "newest", "hot", "warm", "cold"]);
     await page.locator("#changeSort").selectOption("hot");
     await expect.poll(() => listed(page)).toEqual(["hot", "warm", "cold", "newest", "foodReply"]);
     await expect
@@ -302,7 +310,7 @@ test.describe("home feed tabs and filters", () => {
     await signIn(ctx, m);
     const page = await ctx.newPage();
     await page.goto("/");
-    await expect(page.locator("#js-no-posts")).toBeVisible();
+    await expect(page.locator("#js-no-posts")).toBeVisible({ timeout: FIRST_DRAW_MS });
     await expect(page.locator("#js-no-posts")).toContainText("Oops ! It looks like no posts are available");
     // On a phone the steps stay folded behind "more".
     await expect(page.locator("#tuto-box")).toBeVisible();

@@ -1,7 +1,10 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { expect, relayWire, type TestMember, test } from "./kit";
 
-const SHOTS = "/work/shots";
+// Screenshots for looking at the screens by eye.
+const SHOTS = process.env.SHOTS_DIR ?? "test-results/shots";
+/** The first drawing after a page load also waits for the client to start and load its screens. */
+const FIRST_DRAW_MS = 30_000;
 const CATEG = ["c_general"];
 const at = (minute: number) => new Date(Date.UTC(2026, 1, 1, 9, minute));
 
@@ -72,7 +75,7 @@ test.describe("search", () => {
     const wire = await relayWire(page);
     await page.goto("/search?tags=travel");
     const newest = (n: number) => Array.from({ length: n }, (_, i) => `t${String(25 - i).padStart(2, "0")}`);
-    await expect.poll(() => results(page)).toEqual(newest(10));
+    await expect.poll(() => results(page), { timeout: FIRST_DRAW_MS }).toEqual(newest(10));
     const more = page.locator("#search-more-btn");
     await more.click();
     await expect.poll(() => results(page)).toEqual(newest(20));
@@ -117,7 +120,7 @@ test.describe("search", () => {
         const { ctx, page } = await open(browser, signIn, m);
         const wire = await relayWire(page);
         await page.goto(`/search?search=${encodeURIComponent(text)}`);
-        await expect.poll(() => wire.calls("search.source").length).toBe(1);
+        await expect.poll(() => wire.calls("search.source").length, { timeout: FIRST_DRAW_MS }).toBe(1);
         expect(wire.calls("search.source")[0]).toEqual(["searchBar", text, { limit: 1, search: text }]);
         await expect.poll(() => results(page)).toEqual([...expected]);
         await ctx.close();
@@ -135,7 +138,7 @@ test.describe("search", () => {
     const wire = await relayWire(page);
     await page.goto("/harness/searchbar");
     const input = page.locator(".searchbar-wide .search-input");
-    await expect(input).toHaveAttribute("placeholder", "Search for a topic");
+    await expect(input).toHaveAttribute("placeholder", "Search for a topic", { timeout: FIRST_DRAW_MS });
     await input.click();
     await expect(page.locator(".searchbar-wide .search-close")).toBeVisible();
     await input.pressSequentially("tr");
@@ -172,6 +175,7 @@ test.describe("search", () => {
     const m = await member({ profile: { completed: true, talkname: "PhoneUser", categ: CATEG } });
     const { ctx, page } = await open(browser, signIn, m, { width: 375, height: 812 });
     await page.goto("/harness/searchbar");
+    await expect(page.locator(".searchbar-narrow .search-icon")).toBeVisible({ timeout: FIRST_DRAW_MS });
     await expect(page.locator(".searchbar-wide")).toBeHidden();
     await page.locator(".searchbar-narrow .search-icon").click();
     const bar = page.locator(".search-top-bar");
