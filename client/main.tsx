@@ -8,4 +8,18 @@ import { startClient } from "./startup";
 setSide("client", { environment: publicSettings().environment });
 setRuntimeConfig({ rootUrl: publicSettings().rootUrl });
 
-void startClient();
+// Blocks no screen draws yet get a page of their own where they can be tried, outside production.
+const HARNESS_PAGES = publicSettings().environment !== "production";
+
+void startClient({
+  extraRoutes: (layout) =>
+    HARNESS_PAGES
+      ? [
+          {
+            path: "/harness/searchbar",
+            name: "searchbarHarness",
+            action: () => layout.render("layout", { main: "searchbarHarness" }),
+          },
+        ]
+      : [],
+});

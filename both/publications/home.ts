@@ -2,7 +2,7 @@
 // caller's label ("template" from the bar, "router" from the route's first call).
 import { z } from "zod";
 import { isLangName } from "../modules/isoLangs";
-import { definePublication } from "../../platform/declare";
+import { defineMethod, definePublication } from "../../platform/declare";
 
 /** The feed's orders: newest first, or most popular first. */
 export const FEED_SORTS = ["date", "hot"] as const;
@@ -26,4 +26,10 @@ export type FeedFilter = z.infer<typeof feedFilter>;
 export const homePosts = definePublication({
   name: "home.posts",
   args: z.tuple([feedFilter.nullable(), z.number().int().min(1).max(MAX_FEED_PAGES), z.string().max(32)]),
+});
+
+/** How many posts the feed can list with a filter (null: the default one), for endless scrolling. */
+export const currentQueryPostsCount = defineMethod<[FeedFilter | null], number>({
+  name: "currentQueryPostsCount",
+  args: z.tuple([feedFilter.nullable()]),
 });

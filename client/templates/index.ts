@@ -57,6 +57,11 @@ export const AREAS = {
   },
 
   welcome: { load: () => import("./welcome"), templates: ["registration", "infoWelcome"] },
+  home: {
+    load: () => import("./home"),
+    templates: ["home", "threads", "filtersHome", "bannerFooter", "btndiscussion"],
+  },
+  search: { load: () => import("./search"), templates: ["searchPage", "searchbar", "searchbarHarness"] },
   thread: {
     load: () => import("./thread"),
     templates: [
@@ -86,8 +91,6 @@ export const NOT_BUILT = [
   "contact",
   "rightSide",
   "rightSideGuest",
-  "bannerFooter",
-  "btndiscussion",
   // slots of the post cards and the reply form
   "profileBtn",
   "mediaButtons",
@@ -95,6 +98,11 @@ export const NOT_BUILT = [
   "TTS",
   "manageAudio",
   "talkCorrection",
+  // the member pages' lists and wrappers, drawn by the home feed
+  "ownActivity",
+  "bookmark",
+  "Mythread",
+  "Mytalk",
   // popups
   "boostcost",
   "cancelboost",
@@ -107,8 +115,6 @@ export const NOT_BUILT = [
   "admin",
   "unsubMail",
   "pilori",
-  "searchPage",
-  "home",
   "accountDeleted",
   "ranking",
   "profile",

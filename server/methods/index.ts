@@ -1,7 +1,9 @@
 // Every server-only method with its body, for the app to register next to the shared ones.
+import { searchMethods } from "../search";
 import type { Settings } from "../settings";
 import { accountMethods } from "./accounts";
 import { clickMethods } from "./clicks";
+import { feedMethods } from "./feed";
 import { mediaMethods } from "./media";
 import { pageviewMethods } from "./pageview";
 import { sponsorMethods } from "./sponsor";
@@ -18,5 +20,7 @@ export function serverMethods(settings: Settings): ServerMethod[] {
     ...clickMethods(),
     ...talkMethods(),
     ...sponsorMethods(),
+    ...feedMethods(),
+    ...searchMethods(),
   ];
 }

@@ -168,12 +168,12 @@ describe.each(testDbs)("feed, notification and channel publications on %s", (db)
       ["popular orders by hot", { lang: "all", sort: "hot", corrOnly: false }, 1, e(...range(1, 10))],
       // Waiting for corrections: requested posts in native languages only, whatever the sort.
       ["corrections only", { lang: "all", sort: "hot", corrOnly: true }, 1, ["eBoostReply"]],
-      // A chosen language lifts the corrections-only rule: its roots and requests, requested or not.
+      // Waiting for corrections ignores the language choice: still what the member can correct.
       [
         "French while waiting for corrections",
         { lang: "French", sort: "date", corrOnly: true },
         1,
-        ["fBoost", "fRoot"],
+        ["eBoostReply"],
       ],
       [
         "a language the member does not speak",
@@ -193,6 +193,32 @@ describe.each(testDbs)("feed, notification and channel publications on %s", (db)
       const c = await signedIn(me);
       await c.subscribe("home.posts", filter, page, "template");
       expect(ids(c, "posts")).toEqual([...expected].sort());
+    });
+
+    it.each([
+      // Everything the filter can list, whatever the page: 12 English roots, mine, eFood, fRoot and
+      // the two requests; the reply and the post without a parent field are not listed.
+      ["all languages", null, 17],
+      ["popular counts the same posts", { lang: "all", sort: "hot", corrOnly: false }, 17],
+      ["English", { lang: "English", sort: "date", corrOnly: false }, 15],
+      ["a channel", { lang: "all", sort: "date", corrOnly: false, categ: "c_food" }, 2],
+      ["waiting for corrections", { lang: "French", sort: "date", corrOnly: true }, 1],
+      ["a language nobody posts in", { lang: "Welsh", sort: "date", corrOnly: false }, 0],
+    ])("currentQueryPostsCount counts %s", async (_name, filter, expected) => {
+      const c = await signedIn(me);
+      expect(await c.call("currentQueryPostsCount", filter)).toBe(expected);
+    });
+
+    it("currentQueryPostsCount answers 0 to a guest and refuses a bad filter", async () => {
+      const guest = await signedIn(null);
+      expect(await guest.call("currentQueryPostsCount", null)).toBe(0);
+      const c = await signedIn(me);
+      await expect(
+        c.call("currentQueryPostsCount", { lang: "all", sort: "date", corrOnly: false, categ: "c_nothing" }),
+      ).rejects.toMatchObject({ error: 400 });
+      await expect(c.call("currentQueryPostsCount", { lang: { $ne: 1 } })).rejects.toMatchObject({
+        error: 400,
+      });
     });
 
     it("a page is ten posts times the page count, taken in feed order", async () => {
