@@ -11,7 +11,7 @@ import {
   resetPasswordDef,
 } from "../accounts";
 import type { MethodContext } from "../declare";
-import { AppError } from "../errors";
+import { AppError, isDuplicateKey } from "../errors";
 import { randomId } from "../random";
 import type { LiveServer, SubContext } from "./live-server";
 import { type RateLimit, WindowCounter } from "./rate-limit";
@@ -240,7 +240,10 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
           services: base.services,
         };
         if (!Array.isArray(doc.roles)) doc.roles = [];
-        await store.insertAsync(USERS, doc);
+        // Another server process may sign the same address up at the same moment.
+        await store.insertAsync(USERS, doc).catch((e: unknown) => {
+          throw isDuplicateKey(e) ? new AppError(403, "Email already exists.") : e;
+        });
         return { userId: base._id, token, when };
       });
     creating.set(email, run);

@@ -9,7 +9,8 @@ import { AppError } from "../errors";
 import { MAX_MESSAGE_BYTES } from "../protocol";
 import { type AccountsOptions, installAccounts } from "./accounts";
 import type { ChangeBus } from "./changes";
-import { invocation, WriteFence } from "./invocation";
+import { currentInvocation, invocation, WriteFence } from "./invocation";
+import { seededIds } from "../random";
 import { LiveQueries } from "./live-query";
 import type { RateLimit } from "./rate-limit";
 import { ClientLineage, ResultCache } from "./result-cache";
@@ -88,6 +89,11 @@ export function latestLiveServerStore(): CollectionDriver | null {
   return latestStore;
 }
 
+function restartIds(): void {
+  const running = currentInvocation();
+  if (running?.seed) running.ids = seededIds(running.seed);
+}
+
 export function createLiveServer(options: LiveServerOptions): LiveServer {
   latestStore = options.store;
   const maxMessageBytes = options.maxMessageBytes ?? MAX_MESSAGE_BYTES;
@@ -135,8 +141,16 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
   const server: LiveServer = {
     method(def, impl) {
       if (core.methods.has(def.name)) throw new Error(`method ${def.name} registered twice`);
-      const body = (impl ?? def.run) as MethodImpl | undefined;
-      if (!body) throw new Error(`method ${def.name} has no body`);
+      const given = (impl ?? def.run) as MethodImpl | undefined;
+      if (!given) throw new Error(`method ${def.name} has no body`);
+      const store = options.store;
+      const body: MethodImpl =
+        def.atomic && store.transaction
+          ? function (this: MethodContext, ...args: unknown[]) {
+              // A run that starts again draws the same ids, so the caller's simulation still agrees.
+              return store.transaction!(async () => given.apply(this, args), restartIds);
+            }
+          : given;
       core.methods.set(def.name, { def, impl: body });
     },
 

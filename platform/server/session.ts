@@ -367,7 +367,12 @@ export class Session implements SubscriptionHost {
     if (!method) return { error: new AppError(404, `Method '${m.method}' not found`).toWire() };
     const checked = checkArgs(method.def.args, m.params);
     if (!checked.ok) return { error: checked.error.toWire() };
-    const store = { userId: this.userId, ids: m.randomSeed ? seededIds(m.randomSeed) : undefined, fence };
+    const store = {
+      userId: this.userId,
+      ids: m.randomSeed ? seededIds(m.randomSeed) : undefined,
+      seed: m.randomSeed,
+      fence,
+    };
     const session = this;
     const context: MethodContext = {
       userId: this.userId,
