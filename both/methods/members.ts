@@ -141,6 +141,7 @@ const target = z.tuple([z.object({ targetId: anId })]);
 
 export const startFollowing = defineMethod({
   name: "startFollowing",
+  atomic: true,
   args: target,
   async run({ targetId }): Promise<void> {
     this.unblock();

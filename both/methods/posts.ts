@@ -11,6 +11,7 @@ export const TITLE_MAX = 120;
 
 export const upThatPost = defineMethod({
   name: "upThatPost",
+  atomic: true,
   args: z.tuple([anId]),
   async run(postId): Promise<boolean> {
     this.unblock();

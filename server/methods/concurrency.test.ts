@@ -238,4 +238,17 @@ describe.each(testDbs)("integrity under concurrency on %s", (db) => {
       expect((await w.read<UserDoc>("users", corrector.id))?.coins, `after write ${k}`).toBe(60);
     }
   });
+
+  it("upThatPost broken off after its debit takes no coins and leaves the post where it was", async () => {
+    const m = await w.member({ fields: { coins: 300 } });
+    const p = aPost({ owner: m.id });
+    await w.server.seed("posts", [p]);
+    failAtWrite(1);
+    await expect(m.client.call("upThatPost", p._id)).rejects.toMatchObject({ error: 500 });
+    w.server.app.store.afterWrite = null;
+    expect((await w.read<UserDoc>("users", m.id))?.coins).toBe(300);
+    expect((await w.read<Post>("posts", p._id))?.sDate).toEqual(p.sDate);
+    await expect(m.client.call("upThatPost", p._id)).resolves.toBe(true);
+    expect((await w.read<UserDoc>("users", m.id))?.coins).toBe(50);
+  });
 });
