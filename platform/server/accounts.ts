@@ -62,8 +62,10 @@ export interface AccountsOptions {
   publishOwnData?(this: SubContext, userId: string): unknown;
   loginTokenLifetimeMs?: number;
   resetTokenLifetimeMs?: number;
-  /** Failed log-ins allowed per account and per client address (default 100 per hour). */
+  /** Failed log-ins allowed per client address, and per account from one address (default 100 per hour). */
   failedLoginLimit?: RateLimit;
+  /** Accounts one client address may create (default 10 per hour). */
+  signupLimit?: RateLimit;
   /** Reset e-mails asked per address and per client address (default 10 per hour). */
   resetRequestLimit?: RateLimit;
 }
@@ -72,6 +74,8 @@ export const LOGIN_TOKEN_KEY = "accounts.loginTokenHash";
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const BAD_LOGIN = "Incorrect email or password";
+/** Log-in tokens one member keeps (one per device or browser signed in). */
+export const MAX_LOGIN_TOKENS = 20;
 const LOGGED_OUT = "You've been logged out by the server. Please log in again.";
 const TOKEN_EXPIRED = "Token expired";
 const USER_NOT_FOUND = "User not found";
@@ -148,6 +152,9 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
   const resetLifetime = options.resetTokenLifetimeMs ?? HOUR;
   const failures = new WindowCounter(options.failedLoginLimit ?? { calls: 100, intervalMs: HOUR });
   const resetRequests = new WindowCounter(options.resetRequestLimit ?? { calls: 10, intervalMs: HOUR });
+  const signups = new WindowCounter(options.signupLimit ?? { calls: 10, intervalMs: HOUR });
+  // Resume tokens are unguessable; failed ones are counted apart so password guesses never sign anyone out.
+  const resumeFailures = new WindowCounter(options.failedLoginLimit ?? { calls: 100, intervalMs: HOUR });
   const creating = new Map<string, Promise<unknown>>();
   // Verifying against a throw-away hash for unknown addresses keeps both failures equally slow.
   let dummyHash: Promise<string> | null = null;
@@ -159,9 +166,11 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
   const findUser = (selector: Record<string, unknown>) =>
     store.findOneAsync<Doc & Partial<AccountFields>>(USERS, selector, {});
 
+  const addressOf = (ctx: Ctx) => ctx.connection?.clientAddress ?? "server";
+  /** Per address, and per account from that address: guesses from elsewhere never lock its owner out. */
   function limitKeys(ctx: Ctx, email?: string): string[] {
-    const keys = [`addr:${ctx.connection?.clientAddress ?? "server"}`];
-    if (email !== undefined) keys.push(`acct:${email}`);
+    const keys = [`addr:${addressOf(ctx)}`];
+    if (email !== undefined) keys.push(`acct:${email}|${addressOf(ctx)}`);
     return keys;
   }
   function refuseWhenLimited(keys: string[], counter = failures): void {
@@ -182,10 +191,28 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
   async function issueToken(userId: string): Promise<{ token: string; when: Date }> {
     const token = newToken();
     const when = new Date();
+    // Expired tokens go, and only the newest MAX_LOGIN_TOKENS stay.
     await store.updateAsync(
       USERS,
       { _id: userId },
-      { $push: { "services.resume.loginTokens": { hashedToken: hashToken(token), when } } },
+      {
+        $pull: {
+          "services.resume.loginTokens": { when: { $lte: new Date(when.getTime() - loginLifetime) } },
+        },
+      },
+      {},
+    );
+    await store.updateAsync(
+      USERS,
+      { _id: userId },
+      {
+        $push: {
+          "services.resume.loginTokens": {
+            $each: [{ hashedToken: hashToken(token), when }],
+            $slice: -MAX_LOGIN_TOKENS,
+          },
+        },
+      },
       {},
     );
     return { token, when };
@@ -211,6 +238,8 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
   server.method(createUserDef, async function (this: Ctx, input) {
     const email = checkedEmail(input.email);
     const password = checkedPassword(input.password);
+    const signupKey = `addr:${addressOf(this)}`;
+    refuseWhenLimited([signupKey], signups);
     // One sign-up per address at a time, so two racing sign-ups cannot both pass the check.
     const previous = creating.get(email) ?? Promise.resolve();
     const run = previous
@@ -249,6 +278,7 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
     creating.set(email, run);
     try {
       const made = await run;
+      signups.record(signupKey);
       return await signIn(this, made.userId, made.token, made.when);
     } finally {
       if (creating.get(email) === run) creating.delete(email);
@@ -257,13 +287,14 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
 
   server.method(loginDef, async function (this: Ctx, request) {
     if ("resume" in request) {
+      // A valid token always signs in: failures of others behind the same address never sign anyone out.
       const keys = limitKeys(this);
-      refuseWhenLimited(keys);
       const hashed = hashToken(request.resume);
       const user = await findUser({ "services.resume.loginTokens.hashedToken": hashed });
       const entry = user?.services?.resume?.loginTokens?.find((t) => t.hashedToken === hashed);
       if (!user || !entry) {
-        recordFailure(keys);
+        refuseWhenLimited(keys, resumeFailures);
+        recordFailure(keys, resumeFailures);
         throw new AppError(403, LOGGED_OUT);
       }
       const when = timeOf(entry.when);

@@ -96,6 +96,8 @@ export async function startTestServer(
     databaseUrl: fresh?.url ?? "",
     inMemory: true,
     allowLoopbackFetch: true,
+    // Suites sign many members up from one address; the limit's own test sets it low.
+    signupLimitPerHour: 10_000,
     ...options.settings,
   });
   let app: RunningApp;
