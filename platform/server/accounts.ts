@@ -13,6 +13,7 @@ import {
 import type { MethodContext } from "../declare";
 import { AppError, isDuplicateKey } from "../errors";
 import { randomId } from "../random";
+import type { ChangeBus } from "./changes";
 import type { LiveServer, SubContext } from "./live-server";
 import { type RateLimit, WindowCounter } from "./rate-limit";
 import { hashToken, newToken, timeOf } from "./tokens";
@@ -146,7 +147,12 @@ function isPublishable(field: string): boolean {
 }
 
 /** Registers the account methods and publications on a live server. */
-export function installAccounts(server: LiveServer, store: CollectionDriver, options: AccountsOptions): void {
+export function installAccounts(
+  server: LiveServer,
+  store: CollectionDriver,
+  options: AccountsOptions,
+  bus?: ChangeBus,
+): void {
   rolesStore = store;
   const loginLifetime = options.loginTokenLifetimeMs ?? 90 * DAY;
   const resetLifetime = options.resetTokenLifetimeMs ?? HOUR;
@@ -234,6 +240,22 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
     }
     await Promise.all(work);
   }
+
+  // A sign-out, password reset or account removal taken by another server process reaches this
+  // one as a changed member: its connections whose token is gone are signed out too.
+  bus?.subscribe(USERS, (event) => {
+    if (event.origin !== "remote") return undefined;
+    const work: Promise<void>[] = [];
+    for (const change of event.changes) {
+      const tokens = new Set(
+        ((change.after as Partial<AccountFields> | null)?.services?.resume?.loginTokens ?? []).map(
+          (t) => t.hashedToken,
+        ),
+      );
+      work.push(dropStaleConnections(change.id, null, (h) => tokens.has(h)));
+    }
+    return Promise.all(work);
+  });
 
   server.method(createUserDef, async function (this: Ctx, input) {
     const email = checkedEmail(input.email);

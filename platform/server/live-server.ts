@@ -238,6 +238,6 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     },
   };
 
-  if (options.accounts) installAccounts(server, options.store, options.accounts);
+  if (options.accounts) installAccounts(server, options.store, options.accounts, options.bus);
   return server;
 }

@@ -40,6 +40,8 @@ export interface TestMember {
 
 export interface TestServer {
   db: TestDb;
+  /** The throwaway PostgreSQL database ("" on the embedded one), for a second server process. */
+  databaseUrl: string;
   url: string;
   wsUrl: string;
   app: RunningApp;
@@ -110,6 +112,7 @@ export async function startTestServer(
 
   return {
     db,
+    databaseUrl: fresh?.url ?? "",
     url: app.url,
     wsUrl: app.wsUrl,
     app,

@@ -418,11 +418,18 @@ export class ServerStore implements CollectionDriver {
   /** Receives the changes other server processes make to the same database. */
   async crossProcess(): Promise<void> {
     if (this.stopListening) return;
-    this.stopListening = await this.storage.listen(CHANGES_CHANNEL, (payload) => {
-      void this.onNotice(payload).catch((e) =>
-        console.error("[ERROR] ::: applying a change notice failed", e),
-      );
-    });
+    this.stopListening = await this.storage.listen(
+      CHANGES_CHANNEL,
+      (payload) => {
+        void this.onNotice(payload).catch((e) =>
+          console.error("[ERROR] ::: applying a change notice failed", e),
+        );
+      },
+      // What other processes wrote while the link was down was never announced: re-read it all.
+      () => {
+        void this.bus.resync();
+      },
+    );
   }
 
   private async onNotice(payload: string): Promise<void> {
