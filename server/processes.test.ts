@@ -3,7 +3,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import path from "node:path";
 import pg from "pg";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, it } from "vitest";
 import { connectTestClient, type TestClient, waitUntil } from "../platform/client/testing";
 import { startTestServer, type TestServer } from "./testing/kit";
 
