@@ -71,6 +71,8 @@ export interface CollectionDriver {
   removeAsync(name: string, selector: Record<string, unknown>): Promise<number>;
   /** Called once per declared collection so the side can prepare storage or local state. */
   declare?(name: string): void;
+  /** Server: runs `fn` as one transaction, again from the start (after `beforeRetry`) when it loses a race. */
+  transaction?<T>(fn: () => Promise<T>, beforeRetry?: () => void): Promise<T>;
 }
 
 let installed: CollectionDriver | null = null;

@@ -26,6 +26,11 @@ export interface MethodDef<Args extends unknown[] = unknown[], Result = unknown>
   args: ZodType<Args>;
   /** The body of a shared method (runs as the client's simulation and on the server). */
   run?: (this: MethodContext, ...args: Args) => Promise<Result>;
+  /**
+   * Server: the whole call is one database transaction (its writes land together or not at all,
+   * and it runs again from the start when it loses to another). Not for calls that wait on the network.
+   */
+  atomic?: boolean;
 }
 
 export interface PublicationDef<Args extends unknown[] = unknown[]> {

@@ -32,3 +32,8 @@ export function isAppError(e: unknown): e is AppError {
     e instanceof AppError || (typeof e === "object" && e !== null && (e as AppError).isAppError === true)
   );
 }
+
+/** A server write refused by a unique index of the database (see DuplicateKeyError in the storage). */
+export function isDuplicateKey(e: unknown): boolean {
+  return e instanceof Error && e.name === "DuplicateKeyError";
+}

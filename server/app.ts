@@ -53,8 +53,9 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     const live = createLiveServer({
       store: db.store,
       bus: db.bus,
-      trustProxy: false,
+      trustProxy: settings.trustProxy,
       accounts: {
+        signupLimit: { calls: settings.signupLimitPerHour, intervalMs: 3_600_000 },
         onCreateUser: newMemberDocument,
         resetTokenLifetimeMs: RESET_LIFETIME_MS,
         async sendResetEmail(email, token) {

@@ -54,7 +54,11 @@ function withPublicSettings(html: string, settings: Settings): string {
 }
 
 export function buildHttp(settings: Settings, health: () => Record<string, unknown>): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
+  });
   const indexFile = path.join(settings.clientDir, "index.html");
   const builtIndex = existsSync(indexFile)
     ? readFileSync(indexFile, "utf8")

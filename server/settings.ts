@@ -25,6 +25,10 @@ export interface Settings {
   clientDir: string;
   /** Link previews may fetch loopback addresses (tests only). */
   allowLoopbackFetch: boolean;
+  /** Behind a reverse proxy: the client's address is the one it forwards (X-Forwarded-For). */
+  trustProxy: boolean;
+  /** Accounts one client address may create per hour. */
+  signupLimitPerHour: number;
   googleClientId: string;
   /** Secrets of the provider sign-ins; a provider without its secret is not offered. */
   googleClientSecret: string;
@@ -83,6 +87,8 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     mailFrom: env("MAIL_FROM", "Quorvella <no-reply@localhost>"),
     clientDir: path.resolve(env("CLIENT_DIR", "./dist/client")),
     allowLoopbackFetch: env("ALLOW_LOOPBACK_FETCH") === "1",
+    trustProxy: env("TRUST_PROXY") === "1",
+    signupLimitPerHour: wholeNumber(env("SIGNUP_LIMIT_PER_HOUR", "10"), "SIGNUP_LIMIT_PER_HOUR"),
     googleClientId: env("GOOGLE_CLIENT_ID"),
     googleClientSecret: env("GOOGLE_CLIENT_SECRET"),
     facebookAppId: env("FACEBOOK_APP_ID"),
@@ -113,6 +119,12 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
 function developmentOnly(environment: string, value: string): string {
   if (environment === "development" || environment === "test") return value;
   return randomBytes(32).toString("hex");
+}
+
+function wholeNumber(text: string, name: string): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${text}"`);
+  return n;
 }
 
 function withSlash(url: string): string {

@@ -55,11 +55,16 @@ describe("coin formulas", () => {
     },
   );
 
-  it("counts characters, not UTF-16 units, so an emoji is one character", () => {
+  it.each([
+    ["499 letters and an emoji (501 units)", `${"x".repeat(499)}😀`, 20, 71],
+    ["300 emoji, as 600 letters", "😀".repeat(300), 20, 80],
+    ["600 letters", "x".repeat(600), 20, 80],
+    ["250 emoji, as 500 letters", "😀".repeat(250), 10, 60],
+  ])("counts UTF-16 code units: %s", (_what, text, coins, cost) => {
     const post = postOf(0);
-    post.text = `${"x".repeat(499)}😀`;
-    expect(getCoinsForPost(post)).toBe(10);
-    expect(getTalkBoostCost(post)).toBe(60);
+    post.text = text;
+    expect(getCoinsForPost(post)).toBe(coins);
+    expect(getTalkBoostCost(post)).toBe(cost);
   });
 
   it.each([

@@ -10,9 +10,9 @@ const POST_TEXT_FIELDS = { fields: { text: 1, title: 1 } } as const;
 /** L: characters of the text plus the title (roots only); NaN when there is no text to count. */
 function countedLength(post: Partial<PostText> | null | undefined): number {
   if (!post || typeof post.text !== "string") return Number.NaN;
-  // Characters, not UTF-16 units: an emoji counts once.
-  let length = Array.from(post.text).length;
-  if (typeof post.title === "string") length += Array.from(post.title).length;
+  // UTF-16 code units, as every length here is counted: an emoji outside the BMP counts twice.
+  let length = post.text.length;
+  if (typeof post.title === "string") length += post.title.length;
   return length;
 }
 

@@ -2,7 +2,8 @@
 import { z } from "zod";
 import { defineMethod } from "../../platform/declare";
 
-/** A click target's name: a short word, as the element ids that carry it. */
-export const clickName = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
+/** The click targets the client counts (the element ids that carry them); nothing else is stored. */
+export const CLICK_NAMES = ["androidDownloadLink"] as const;
+export const clickName = z.enum(CLICK_NAMES);
 
 export const oneClickOn = defineMethod<[string], void>({ name: "oneClickOn", args: z.tuple([clickName]) });

@@ -16,7 +16,7 @@ import {
 } from "../../collections";
 import type { MethodContext } from "../../platform/declare";
 import { defineMethod } from "../../platform/declare";
-import { AppError } from "../../platform/errors";
+import { AppError, isDuplicateKey } from "../../platform/errors";
 import { getCoinsForPost } from "../b_lib/coins";
 import { anId, cleanHtml, memberHtml, onServerRun, serverFunctions, threadOf, writer } from "./common";
 
@@ -57,17 +57,6 @@ async function takeSlot(postId: string, corrId: string): Promise<SlotName | null
   return null;
 }
 
-/** Two concurrent calls of one member both pass the "already corrected" read: the later one yields. */
-async function keepOnlyFirstCorrection(postId: string, callerId: string, corrId: string): Promise<boolean> {
-  const mine = await Corrections.find(
-    { talkId: postId, author: callerId },
-    { fields: { _id: 1 } },
-  ).fetchAsync();
-  if (mine.length <= 1) return true;
-  await Corrections.removeAsync({ _id: corrId });
-  return false;
-}
-
 async function payCorrector(ctx: MethodContext, callerId: string, corrId: string): Promise<void> {
   if (!onServerRun(ctx)) return;
   await users.updateAsync(
@@ -98,6 +87,7 @@ const award = (nCoins: number, corrId: string): AwardResult => ({
 
 export const addCorr = defineMethod({
   name: "addCorr",
+  atomic: true,
   args: z.tuple([z.object({ corrText: memberHtml, talkId: anId })]),
   async run({ corrText, talkId }): Promise<AwardResult | undefined> {
     this.unblock();
@@ -126,10 +116,10 @@ export const addCorr = defineMethod({
       o_avatar: me?.profile?.avatar ?? null,
       o_name: me?.profile?.talkname ?? null,
     };
-    const corrId = await Corrections.insertAsync(correction);
-    if (server && !(await keepOnlyFirstCorrection(talkId, caller, corrId))) {
-      throw new AppError(409, "You already corrected this post");
-    }
+    // Two calls of one member can both pass the check above; the database keeps the first.
+    const corrId = await Corrections.insertAsync(correction).catch((e: unknown) => {
+      throw isDuplicateKey(e) ? new AppError(403, "You already corrected this post") : e;
+    });
     await Posts.updateAsync({ _id: talkId }, { $push: { correction: corrId } });
     await payCorrector(this, caller, corrId);
 
@@ -146,23 +136,21 @@ export const addCorr = defineMethod({
           }
           return award(0, corrId);
         }
-        // All three were taken: by a call that just closed the request, or by an older anomaly.
+        // All three were taken: by calls that just filled the request, or long ago by a stray state.
         const now = await Posts.findOneAsync({ _id: talkId }, { fields: { boosted: 1 } });
-        if (now?.boosted === true) {
-          if (server) {
-            console.error(`Three corrections proposed but the talk${talkId} boosted fields is still true.`, {
-              talkId,
-              corrId,
-              request,
-            });
-          }
-          return award(0, corrId);
+        if (now?.boosted === true && server) {
+          console.error(`Three corrections proposed but the talk${talkId} boosted fields is still true.`, {
+            talkId,
+            corrId,
+            request,
+          });
         }
       } else {
         return award(0, corrId);
       }
     }
 
+    // No slot (or no request): paid as on a post without one.
     const nCoins = getCoinsForPost(post);
     if (server) {
       await serverFunctions().notify({ from: caller, to: [post.owner], type: "tlkCor", id: thread });
@@ -180,6 +168,7 @@ export interface ThanksResult {
 
 export const sayThanks = defineMethod({
   name: "sayThanks",
+  atomic: true,
   args: z.tuple([anId]),
   async run(corrId): Promise<ThanksResult | undefined> {
     this.unblock();

@@ -3,7 +3,7 @@ import { z } from "zod";
 import { Corrections, Posts, users } from "../../collections";
 import type { MethodContext } from "../../platform/declare";
 import { defineMethod } from "../../platform/declare";
-import { AppError } from "../../platform/errors";
+import { AppError, isDuplicateKey } from "../../platform/errors";
 import { anId, onServerRun, serverFunctions, writer } from "./common";
 import { completeProfileRule, isEmailAddress, profileUpdateRule } from "./profile-rules";
 
@@ -112,10 +112,12 @@ export const updateEmail = defineMethod({
         if (holder) throw new AppError(403, "Email already exists.");
       }
     }
-    await users.updateAsync(
-      { _id: caller },
-      { $set: { emails: [{ address: address || null, verified: false }] } },
-    );
+    // The check above and this write can interleave with another member's: the database decides.
+    await users
+      .updateAsync({ _id: caller }, { $set: { emails: [{ address: address || null, verified: false }] } })
+      .catch((e: unknown) => {
+        throw isDuplicateKey(e) ? new AppError(403, "Email already exists.") : e;
+      });
   },
 });
 
@@ -139,6 +141,7 @@ const target = z.tuple([z.object({ targetId: anId })]);
 
 export const startFollowing = defineMethod({
   name: "startFollowing",
+  atomic: true,
   args: target,
   async run({ targetId }): Promise<void> {
     this.unblock();

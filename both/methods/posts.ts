@@ -30,6 +30,7 @@ export function visibleLength(html: string): number {
 
 export const upThatPost = defineMethod({
   name: "upThatPost",
+  atomic: true,
   args: z.tuple([anId]),
   async run(postId): Promise<boolean> {
     this.unblock();
@@ -72,7 +73,7 @@ export const updatePostTitle = defineMethod({
     const caller = await writer(this);
     if (!caller) return;
     const title = newTitle.trim();
-    const length = Array.from(title).length;
+    const length = title.length;
     if (length < 1 || length > TITLE_MAX) throw new AppError(400, "A title has 1 to 120 characters");
     await Posts.updateAsync({ _id: id, owner: caller }, { $set: { title } });
   },

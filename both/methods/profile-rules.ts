@@ -5,13 +5,13 @@ import { isLangName } from "../modules/isoLangs";
 export const TALKNAME_MIN = 5;
 export const TALKNAME_MAX = 20;
 
-/** A talkname as stored: trimmed, 5 to 20 characters. */
+/** A talkname as stored: trimmed, 5 to 20 UTF-16 code units. */
 export const talknameRule = z
   .string()
   .max(200)
   .transform((s) => s.trim())
   .refine((s) => {
-    const n = Array.from(s).length;
+    const n = s.length;
     return n >= TALKNAME_MIN && n <= TALKNAME_MAX;
   }, "the talkname must be between 5 and 20 characters long");
 

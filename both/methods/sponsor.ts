@@ -5,4 +5,5 @@ import { defineMethod } from "../../platform/declare";
 export const sponsoredBy = defineMethod<[string], void>({
   name: "sponsoredBy",
   args: z.tuple([z.string().min(1).max(64)]),
+  atomic: true,
 });

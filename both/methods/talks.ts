@@ -33,12 +33,21 @@ export type ReplyInput = z.infer<typeof replyArgs>;
 export const addPost = defineMethod<[ReplyInput], ReplyAward>({
   name: "addPost",
   args: z.tuple([replyArgs]),
+  atomic: true,
 });
 
 const onePost = z.tuple([anId]);
 
-export const likeATalk = defineMethod<[string], undefined>({ name: "likeATalk", args: onePost });
-export const unlikeATalk = defineMethod<[string], undefined>({ name: "unlikeATalk", args: onePost });
+export const likeATalk = defineMethod<[string], undefined>({
+  name: "likeATalk",
+  args: onePost,
+  atomic: true,
+});
+export const unlikeATalk = defineMethod<[string], undefined>({
+  name: "unlikeATalk",
+  args: onePost,
+  atomic: true,
+});
 export const pinATalk = defineMethod<[string], { status: "ok" }>({ name: "pinATalk", args: onePost });
 export const unpinATalk = defineMethod<[string], { status: "ok" }>({ name: "unpinATalk", args: onePost });
-export const ArchiveP = defineMethod<[string], undefined>({ name: "ArchiveP", args: onePost });
+export const ArchiveP = defineMethod<[string], undefined>({ name: "ArchiveP", args: onePost, atomic: true });

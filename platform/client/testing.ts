@@ -35,6 +35,8 @@ export interface TestClientOptions {
   heartbeatTimeout?: number;
   /** How long connectTestClient waits for the first handshake (default 10 s). */
   connectTimeoutMs?: number;
+  /** Headers of the socket's opening request (a forwarded address, say). */
+  headers?: Record<string, string>;
 }
 
 export interface TestCollection<T extends Doc> {
@@ -136,11 +138,20 @@ function asLogin(result: unknown): LoginAnswer {
 }
 
 /** Connects a Node client to `url` (ws://host:port/websocket); resolves after the first handshake. */
+function withHeaders(headers: Record<string, string>): SocketConstructor {
+  class WithHeaders extends WebSocket {
+    constructor(url: string, protocols?: string | string[]) {
+      super(url, protocols, { headers });
+    }
+  }
+  return WithHeaders as unknown as SocketConstructor;
+}
+
 export async function connectTestClient(url: string, options: TestClientOptions = {}): Promise<TestClient> {
   routeCollections();
   const connection = new Connection({
     url,
-    WebSocket: WebSocket as unknown as SocketConstructor,
+    WebSocket: options.headers ? withHeaders(options.headers) : (WebSocket as unknown as SocketConstructor),
     retry: { ...QUICK_RETRY, ...options.retry },
     heartbeatInterval: options.heartbeatInterval,
     heartbeatTimeout: options.heartbeatTimeout,

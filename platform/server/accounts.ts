@@ -11,8 +11,9 @@ import {
   resetPasswordDef,
 } from "../accounts";
 import type { MethodContext } from "../declare";
-import { AppError } from "../errors";
+import { AppError, isDuplicateKey } from "../errors";
 import { randomId } from "../random";
+import type { ChangeBus } from "./changes";
 import type { LiveServer, SubContext } from "./live-server";
 import { type RateLimit, WindowCounter } from "./rate-limit";
 import { hashToken, newToken, timeOf } from "./tokens";
@@ -62,8 +63,10 @@ export interface AccountsOptions {
   publishOwnData?(this: SubContext, userId: string): unknown;
   loginTokenLifetimeMs?: number;
   resetTokenLifetimeMs?: number;
-  /** Failed log-ins allowed per account and per client address (default 100 per hour). */
+  /** Failed log-ins allowed per client address, and per account from one address (default 100 per hour). */
   failedLoginLimit?: RateLimit;
+  /** Accounts one client address may create (default 10 per hour). */
+  signupLimit?: RateLimit;
   /** Reset e-mails asked per address and per client address (default 10 per hour). */
   resetRequestLimit?: RateLimit;
 }
@@ -72,6 +75,8 @@ export const LOGIN_TOKEN_KEY = "accounts.loginTokenHash";
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const BAD_LOGIN = "Incorrect email or password";
+/** Log-in tokens one member keeps (one per device or browser signed in). */
+export const MAX_LOGIN_TOKENS = 20;
 const LOGGED_OUT = "You've been logged out by the server. Please log in again.";
 const TOKEN_EXPIRED = "Token expired";
 const USER_NOT_FOUND = "User not found";
@@ -142,12 +147,20 @@ function isPublishable(field: string): boolean {
 }
 
 /** Registers the account methods and publications on a live server. */
-export function installAccounts(server: LiveServer, store: CollectionDriver, options: AccountsOptions): void {
+export function installAccounts(
+  server: LiveServer,
+  store: CollectionDriver,
+  options: AccountsOptions,
+  bus?: ChangeBus,
+): void {
   rolesStore = store;
   const loginLifetime = options.loginTokenLifetimeMs ?? 90 * DAY;
   const resetLifetime = options.resetTokenLifetimeMs ?? HOUR;
   const failures = new WindowCounter(options.failedLoginLimit ?? { calls: 100, intervalMs: HOUR });
   const resetRequests = new WindowCounter(options.resetRequestLimit ?? { calls: 10, intervalMs: HOUR });
+  const signups = new WindowCounter(options.signupLimit ?? { calls: 10, intervalMs: HOUR });
+  // Resume tokens are unguessable; failed ones are counted apart so password guesses never sign anyone out.
+  const resumeFailures = new WindowCounter(options.failedLoginLimit ?? { calls: 100, intervalMs: HOUR });
   const creating = new Map<string, Promise<unknown>>();
   // Verifying against a throw-away hash for unknown addresses keeps both failures equally slow.
   let dummyHash: Promise<string> | null = null;
@@ -159,9 +172,11 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
   const findUser = (selector: Record<string, unknown>) =>
     store.findOneAsync<Doc & Partial<AccountFields>>(USERS, selector, {});
 
+  const addressOf = (ctx: Ctx) => ctx.connection?.clientAddress ?? "server";
+  /** Per address, and per account from that address: guesses from elsewhere never lock its owner out. */
   function limitKeys(ctx: Ctx, email?: string): string[] {
-    const keys = [`addr:${ctx.connection?.clientAddress ?? "server"}`];
-    if (email !== undefined) keys.push(`acct:${email}`);
+    const keys = [`addr:${addressOf(ctx)}`];
+    if (email !== undefined) keys.push(`acct:${email}|${addressOf(ctx)}`);
     return keys;
   }
   function refuseWhenLimited(keys: string[], counter = failures): void {
@@ -182,10 +197,28 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
   async function issueToken(userId: string): Promise<{ token: string; when: Date }> {
     const token = newToken();
     const when = new Date();
+    // Expired tokens go, and only the newest MAX_LOGIN_TOKENS stay.
     await store.updateAsync(
       USERS,
       { _id: userId },
-      { $push: { "services.resume.loginTokens": { hashedToken: hashToken(token), when } } },
+      {
+        $pull: {
+          "services.resume.loginTokens": { when: { $lte: new Date(when.getTime() - loginLifetime) } },
+        },
+      },
+      {},
+    );
+    await store.updateAsync(
+      USERS,
+      { _id: userId },
+      {
+        $push: {
+          "services.resume.loginTokens": {
+            $each: [{ hashedToken: hashToken(token), when }],
+            $slice: -MAX_LOGIN_TOKENS,
+          },
+        },
+      },
       {},
     );
     return { token, when };
@@ -208,9 +241,27 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
     await Promise.all(work);
   }
 
+  // A sign-out, password reset or account removal taken by another server process reaches this
+  // one as a changed member: its connections whose token is gone are signed out too.
+  bus?.subscribe(USERS, (event) => {
+    if (event.origin !== "remote") return undefined;
+    const work: Promise<void>[] = [];
+    for (const change of event.changes) {
+      const tokens = new Set(
+        ((change.after as Partial<AccountFields> | null)?.services?.resume?.loginTokens ?? []).map(
+          (t) => t.hashedToken,
+        ),
+      );
+      work.push(dropStaleConnections(change.id, null, (h) => tokens.has(h)));
+    }
+    return Promise.all(work);
+  });
+
   server.method(createUserDef, async function (this: Ctx, input) {
     const email = checkedEmail(input.email);
     const password = checkedPassword(input.password);
+    const signupKey = `addr:${addressOf(this)}`;
+    refuseWhenLimited([signupKey], signups);
     // One sign-up per address at a time, so two racing sign-ups cannot both pass the check.
     const previous = creating.get(email) ?? Promise.resolve();
     const run = previous
@@ -240,12 +291,16 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
           services: base.services,
         };
         if (!Array.isArray(doc.roles)) doc.roles = [];
-        await store.insertAsync(USERS, doc);
+        // Another server process may sign the same address up at the same moment.
+        await store.insertAsync(USERS, doc).catch((e: unknown) => {
+          throw isDuplicateKey(e) ? new AppError(403, "Email already exists.") : e;
+        });
         return { userId: base._id, token, when };
       });
     creating.set(email, run);
     try {
       const made = await run;
+      signups.record(signupKey);
       return await signIn(this, made.userId, made.token, made.when);
     } finally {
       if (creating.get(email) === run) creating.delete(email);
@@ -254,13 +309,14 @@ export function installAccounts(server: LiveServer, store: CollectionDriver, opt
 
   server.method(loginDef, async function (this: Ctx, request) {
     if ("resume" in request) {
+      // A valid token always signs in: failures of others behind the same address never sign anyone out.
       const keys = limitKeys(this);
-      refuseWhenLimited(keys);
       const hashed = hashToken(request.resume);
       const user = await findUser({ "services.resume.loginTokens.hashedToken": hashed });
       const entry = user?.services?.resume?.loginTokens?.find((t) => t.hashedToken === hashed);
       if (!user || !entry) {
-        recordFailure(keys);
+        refuseWhenLimited(keys, resumeFailures);
+        recordFailure(keys, resumeFailures);
         throw new AppError(403, LOGGED_OUT);
       }
       const when = timeOf(entry.when);

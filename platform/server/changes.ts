@@ -14,6 +14,8 @@ export interface ChangeEvent {
   changes: DocChange[];
   /** "local": written by this process; "remote": announced by another process through the database. */
   origin: "local" | "remote";
+  /** Changes may have been missed (the link to the other processes was down): read everything again. */
+  resync?: boolean;
 }
 
 /** May answer a promise of the work it started; emit waits for it. */
@@ -45,6 +47,23 @@ export class ChangeBus {
           work.push((r as Promise<unknown>).catch(() => undefined));
       } catch (e) {
         console.error("[ERROR] ::: change listener failed", e);
+      }
+    }
+    return Promise.all(work).then(() => undefined);
+  }
+
+  /** Tells every listener of every collection that changes may have been missed. */
+  resync(): Promise<void> {
+    const work: Promise<unknown>[] = [];
+    for (const [collection, set] of this.listeners) {
+      for (const listener of [...set]) {
+        try {
+          const r = listener({ collection, changes: [], origin: "remote", resync: true });
+          if (r && typeof (r as Promise<unknown>).then === "function")
+            work.push((r as Promise<unknown>).catch(() => undefined));
+        } catch (e) {
+          console.error("[ERROR] ::: change listener failed", e);
+        }
       }
     }
     return Promise.all(work).then(() => undefined);

@@ -22,6 +22,8 @@ export interface Invocation {
   userId: string | null;
   /** Ids for documents the method inserts, drawn from the caller's randomSeed when it sent one. */
   ids?: IdStream;
+  /** The randomSeed those ids come from. */
+  seed?: string;
   fence?: WriteFence;
 }
 

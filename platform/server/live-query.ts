@@ -129,6 +129,7 @@ class Observer {
 
   private onEvent(event: ChangeEvent): Promise<void> | undefined {
     if (this.stopped) return undefined;
+    if (event.resync) return this.request();
     // Before the first fetch is in we cannot know what concerns us: re-run on anything.
     if (this.loaded && !event.changes.some((c) => this.concerns(c))) return undefined;
     return this.request();

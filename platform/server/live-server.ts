@@ -9,7 +9,8 @@ import { AppError } from "../errors";
 import { MAX_MESSAGE_BYTES } from "../protocol";
 import { type AccountsOptions, installAccounts } from "./accounts";
 import type { ChangeBus } from "./changes";
-import { invocation, WriteFence } from "./invocation";
+import { currentInvocation, invocation, WriteFence } from "./invocation";
+import { seededIds } from "../random";
 import { LiveQueries } from "./live-query";
 import type { RateLimit } from "./rate-limit";
 import { ClientLineage, ResultCache } from "./result-cache";
@@ -75,8 +76,9 @@ const DEFAULT_HEARTBEAT: Heartbeat = { intervalMs: 15_000, timeoutMs: 15_000 };
 function clientAddressOf(req: IncomingMessage, trustProxy: boolean): string {
   if (trustProxy) {
     const forwarded = req.headers["x-forwarded-for"];
-    const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(",")[0]?.trim();
-    if (first) return first;
+    // The proxy appends the address it saw; whatever comes before it the client may have written.
+    const last = (Array.isArray(forwarded) ? forwarded.at(-1) : forwarded)?.split(",").at(-1)?.trim();
+    if (last) return last;
   }
   return req.socket.remoteAddress ?? "";
 }
@@ -86,6 +88,11 @@ let latestStore: CollectionDriver | null = null;
 /** The store of the live server created last in this process (in-process test clients route server calls there). */
 export function latestLiveServerStore(): CollectionDriver | null {
   return latestStore;
+}
+
+function restartIds(): void {
+  const running = currentInvocation();
+  if (running?.seed) running.ids = seededIds(running.seed);
 }
 
 export function createLiveServer(options: LiveServerOptions): LiveServer {
@@ -135,8 +142,16 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
   const server: LiveServer = {
     method(def, impl) {
       if (core.methods.has(def.name)) throw new Error(`method ${def.name} registered twice`);
-      const body = (impl ?? def.run) as MethodImpl | undefined;
-      if (!body) throw new Error(`method ${def.name} has no body`);
+      const given = (impl ?? def.run) as MethodImpl | undefined;
+      if (!given) throw new Error(`method ${def.name} has no body`);
+      const store = options.store;
+      const body: MethodImpl =
+        def.atomic && store.transaction
+          ? function (this: MethodContext, ...args: unknown[]) {
+              // A run that starts again draws the same ids, so the caller's simulation still agrees.
+              return store.transaction!(async () => given.apply(this, args), restartIds);
+            }
+          : given;
       core.methods.set(def.name, { def, impl: body });
     },
 
@@ -223,6 +238,6 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     },
   };
 
-  if (options.accounts) installAccounts(server, options.store, options.accounts);
+  if (options.accounts) installAccounts(server, options.store, options.accounts, options.bus);
   return server;
 }

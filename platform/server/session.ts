@@ -27,6 +27,9 @@ import type { ServerCore } from "./server-core";
 import { type PublishHandler, Subscription, type SubscriptionHost } from "./subscription";
 import { checkArgs, logError, toMethodError } from "./wire-errors";
 
+/** Subscriptions one connection may hold at once; the client needs a few dozen at most. */
+export const MAX_SUBSCRIPTIONS = 500;
+
 type Task = (unblock: () => void) => Promise<void>;
 
 /** The text of a data message many connections send alike, by the owned fields it carries. */
@@ -64,6 +67,7 @@ export class Session implements SubscriptionHost {
   private universal = new Set<Subscription>();
   private queue: Promise<void> = Promise.resolve();
   private readonly bucket: TokenBucket;
+  private readonly subBucket: TokenBucket;
   private lastSeen = Date.now();
   private pingSentAt: number | null = null;
   private heartbeat: NodeJS.Timeout | null = null;
@@ -77,6 +81,7 @@ export class Session implements SubscriptionHost {
     this.clientKey = this.id;
     this.mergeBox = new MergeBox((m, source) => (source ? this.sendShared(m, source) : this.send(m)));
     this.bucket = new TokenBucket(core.methodRateLimit);
+    this.subBucket = new TokenBucket(core.methodRateLimit);
     ws.on("message", (data, isBinary) => this.onMessage(data, isBinary));
     ws.on("close", () => this.onClose());
     ws.on("error", () => ws.terminate());
@@ -232,6 +237,10 @@ export class Session implements SubscriptionHost {
         const id = m.id;
         const name = m.name;
         const params = m.params ?? [];
+        if (!this.subBucket.take()) {
+          this.sendNosub(id, new AppError(429, "Too many requests").toWire());
+          return;
+        }
         this.enqueue(async (unblock) => {
           unblock();
           this.startSub(id, name, params);
@@ -367,7 +376,12 @@ export class Session implements SubscriptionHost {
     if (!method) return { error: new AppError(404, `Method '${m.method}' not found`).toWire() };
     const checked = checkArgs(method.def.args, m.params);
     if (!checked.ok) return { error: checked.error.toWire() };
-    const store = { userId: this.userId, ids: m.randomSeed ? seededIds(m.randomSeed) : undefined, fence };
+    const store = {
+      userId: this.userId,
+      ids: m.randomSeed ? seededIds(m.randomSeed) : undefined,
+      seed: m.randomSeed,
+      fence,
+    };
     const session = this;
     const context: MethodContext = {
       userId: this.userId,
@@ -398,6 +412,10 @@ export class Session implements SubscriptionHost {
 
   private startSub(id: string, name: string, params: unknown[]): void {
     if (this.closed || this.core.closing || this.subs.has(id)) return;
+    if (this.subs.size >= MAX_SUBSCRIPTIONS) {
+      this.sendNosub(id, new AppError(429, "Too many subscriptions").toWire());
+      return;
+    }
     const publication = this.core.publications.get(name);
     if (!publication) {
       this.sendNosub(id, new AppError(404, `Subscription '${name}' not found`).toWire());

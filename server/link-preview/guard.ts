@@ -24,9 +24,17 @@ export function isPermittedAddress(address: string, allowLoopback: boolean): boo
   return range === "unicast" || (allowLoopback && range === "loopback");
 }
 
+const NOT_RESOLVED = new Set(["ENOTFOUND", "ENODATA", "EAI_AGAIN", "EAI_FAIL", "ESERVFAIL"]);
+
 export async function systemResolve(host: string): Promise<string[]> {
-  const found = await dnsLookup(host, { all: true, verbatim: true });
-  return found.map((a) => a.address);
+  try {
+    const found = await dnsLookup(host, { all: true, verbatim: true });
+    return found.map((a) => a.address);
+  } catch (e) {
+    // A name that does not resolve is the member's link at fault, not the server.
+    if (NOT_RESOLVED.has((e as { code?: string }).code ?? "")) return [];
+    throw e;
+  }
 }
 
 /** Checks the scheme and host of a link; answers the address to connect to. */

@@ -25,13 +25,15 @@ describe.each(testDbs)("click counting on %s", (db) => {
     await Promise.all([
       ...Array.from({ length: 4 }, () => a.call("oneClickOn", "androidDownloadLink")),
       ...Array.from({ length: 3 }, () => b.call("oneClickOn", "androidDownloadLink")),
-      b.call("oneClickOn", "otherLink"),
     ]);
     expect(await count("androidDownloadLink")).toBe(7);
-    expect(await count("otherLink")).toBe(1);
   });
 
-  it.each([[""], ["a b"], ["x".repeat(65)], ["$where"], [42]])("refuses the name %j", async (name) => {
-    await expect(b.call("oneClickOn", name)).rejects.toMatchObject({ error: 400 });
-  });
+  it.each([[""], ["a b"], ["x".repeat(65)], ["$where"], [42], ["otherLink"], ["androidDownloadLink2"]])(
+    "refuses the name %j and stores nothing",
+    async (name) => {
+      await expect(b.call("oneClickOn", name)).rejects.toMatchObject({ error: 400 });
+      expect(await w.all("clickTracker", { _id: name })).toEqual([]);
+    },
+  );
 });

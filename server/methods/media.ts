@@ -9,6 +9,7 @@ import {
   updatePostAudio,
 } from "../../both/methods/media";
 import { bucketKeyOf, checkUrlValidity, INVALID_URL, urlProblem } from "../../both/modules/checkUrlValidity";
+import { refuseBlocked } from "../../both/methods/common";
 import type { MethodContext } from "../../platform/declare";
 import { AppError } from "../../platform/errors";
 import { BlockedAddress, FetchFailed, parseOG as fetchPreview } from "../link-preview";
@@ -19,8 +20,10 @@ import { PERMIT_LIFETIME_MS, signPermit } from "../uploads/signing";
 import { keyExists } from "../uploads/store";
 import { type ServerMethod, serverMethod } from "./types";
 
-function signedIn(ctx: MethodContext): string {
+/** The caller, signed in and not blocked: a blocked member gets no permits, files or fetches. */
+async function signedIn(ctx: MethodContext): Promise<string> {
   if (!ctx.userId) throw new AppError(403, "You must be signed in");
+  await refuseBlocked(ctx);
   return ctx.userId;
 }
 
@@ -38,7 +41,7 @@ export function mediaMethods(settings: Settings): ServerMethod[] {
 
   return [
     serverMethod(signUpload, async function (directive, file) {
-      const uid = signedIn(this);
+      const uid = await signedIn(this);
       const rules = DIRECTIVES[directive];
       if (!rules.types[file.type]) {
         throw new AppError("upload-refused", `Files of type ${file.type || "unknown"} are not accepted here`);
@@ -56,7 +59,7 @@ export function mediaMethods(settings: Settings): ServerMethod[] {
     }),
 
     serverMethod(setAvatarUrlToUser, async function (url) {
-      const uid = signedIn(this);
+      const uid = await signedIn(this);
       await checkUrlValidity(url, { bucketUrl: settings.bucketUrl, userId: uid, folder: "pictures" });
       await ownStoredFile(url, uid, "pictures");
       await users.updateAsync({ _id: uid }, { $set: { "profile.avatar": url } });
@@ -65,7 +68,7 @@ export function mediaMethods(settings: Settings): ServerMethod[] {
 
     // Follows a new avatar: the member's posts and corrections carry a copy of it.
     serverMethod(updateAvatar, async function (url) {
-      const uid = signedIn(this);
+      const uid = await signedIn(this);
       await ownStoredFile(url, uid, "pictures");
       const me = await users.findOneAsync({ _id: uid }, { fields: { "profile.avatar": 1 } });
       if ((me?.profile as { avatar?: unknown } | undefined)?.avatar !== url) {
@@ -77,7 +80,7 @@ export function mediaMethods(settings: Settings): ServerMethod[] {
     }),
 
     serverMethod(updatePostAudio, async function (postId, url) {
-      const uid = signedIn(this);
+      const uid = await signedIn(this);
       await ownStoredFile(url, uid, "audio");
       const changed = await Posts.updateAsync({ _id: postId, owner: uid }, { $set: { audio_url: url } });
       if (changed === 0) throw new AppError(404, "No such post of yours");
@@ -85,7 +88,7 @@ export function mediaMethods(settings: Settings): ServerMethod[] {
     }),
 
     serverMethod(updateCorrAudio, async function (corrId, url) {
-      const uid = signedIn(this);
+      const uid = await signedIn(this);
       await ownStoredFile(url, uid, "audio");
       const changed = await Corrections.updateAsync(
         { _id: corrId, author: uid },
@@ -96,7 +99,7 @@ export function mediaMethods(settings: Settings): ServerMethod[] {
     }),
 
     serverMethod(parseOG, async function (link) {
-      signedIn(this);
+      await signedIn(this);
       this.unblock();
       try {
         return await fetchPreview(link, { allowLoopback: settings.allowLoopbackFetch });

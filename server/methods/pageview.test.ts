@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { TestClient } from "../../platform/client/testing";
 import { testDbs } from "../testing/kit";
 import { type MethodWorld, type SignedIn, startMethodWorld } from "./testing";
@@ -23,12 +23,22 @@ describe.each(testDbs)("page-view methods on %s", (db) => {
 
   const user = async () => (await w.read<{ _id: string; lastVisitedUrl?: string }>("users", member.id))!;
 
-  it("counts one view per call, for guests and members alike", async () => {
-    await guest.call("incView", "threadA");
+  it("counts one view per connection and thread every 10 s, for guests and members alike", async () => {
+    const views = async () => (await w.read<{ _id: string; view?: number }>("posts", "threadA"))?.view ?? 0;
+    const start = await views();
+    await Promise.all([guest.call("incView", "threadA"), guest.call("incView", "threadA")]);
     await m.call("incView", "threadA");
     await guest.call("incView", "threadA");
-    const post = await w.read<{ _id: string; view?: number }>("posts", "threadA");
-    expect(post?.view).toBe(3);
+    expect(await views()).toBe(start + 2);
+    const realNow = Date.now;
+    const later = realNow() + 10_001;
+    vi.spyOn(Date, "now").mockImplementation(() => later);
+    try {
+      await guest.call("incView", "threadA");
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(await views()).toBe(start + 3);
   });
 
   it("a view of a missing thread changes nothing and fails nothing", async () => {

@@ -40,6 +40,8 @@ export interface TestMember {
 
 export interface TestServer {
   db: TestDb;
+  /** The throwaway PostgreSQL database ("" on the embedded one), for a second server process. */
+  databaseUrl: string;
   url: string;
   wsUrl: string;
   app: RunningApp;
@@ -96,6 +98,8 @@ export async function startTestServer(
     databaseUrl: fresh?.url ?? "",
     inMemory: true,
     allowLoopbackFetch: true,
+    // Suites sign many members up from one address; the limit's own test sets it low.
+    signupLimitPerHour: 10_000,
     ...options.settings,
   });
   let app: RunningApp;
@@ -108,6 +112,7 @@ export async function startTestServer(
 
   return {
     db,
+    databaseUrl: fresh?.url ?? "",
     url: app.url,
     wsUrl: app.wsUrl,
     app,

@@ -38,7 +38,7 @@ async function openPglite(dataDir: string | undefined): Promise<Storage> {
     query: (sql, params) => queue.run(() => runOn(db, sql, params)),
     transaction: (fn) =>
       queue.run(() => db.transaction((tx) => fn({ query: (sql, params) => runOn(tx, sql, params) }))),
-    async listen(channel, onPayload) {
+    async listen(channel, onPayload, _onReconnect) {
       let set = listeners.get(channel);
       if (!set) {
         set = new Set();
@@ -62,12 +62,16 @@ async function openPglite(dataDir: string | undefined): Promise<Storage> {
   };
 }
 
+const LISTEN_RETRY_FIRST_MS = 100;
+const LISTEN_RETRY_MAX_MS = 5000;
+
 async function openPostgres(databaseUrl: string, poolSize: number): Promise<Storage> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize });
   pool.on("error", (e) => console.error("[ERROR] ::: idle database connection failed", e.message));
   // Fail at start, not at the first request, when the server is unreachable.
   (await pool.connect()).release();
   const listenClients = new Set<pg.Client>();
+  let poolClosed = false;
   const run = async (client: pg.Pool | pg.PoolClient, sql: string, params?: unknown[]) =>
     (await client.query(sql, params)).rows as any[];
   return {
@@ -88,25 +92,83 @@ async function openPostgres(databaseUrl: string, poolSize: number): Promise<Stor
         client.release();
       }
     },
-    async listen(channel, onPayload) {
-      // A dedicated connection: pooled ones come and go, a LISTEN must stay.
-      const client = new pg.Client({ connectionString: databaseUrl });
-      client.on("error", (e) => console.error("[ERROR] ::: change listener connection failed", e.message));
-      await client.connect();
-      client.on("notification", (n) => {
-        if (n.channel === channel && n.payload !== undefined) onPayload(n.payload);
-      });
-      await client.query(`LISTEN ${quoteIdent(channel)}`);
-      listenClients.add(client);
+    async listen(channel, onPayload, onReconnect) {
+      // A dedicated connection: pooled ones come and go, a LISTEN must stay. When it drops
+      // (restart, failover, terminated backend) a new one takes over, waiting longer each time.
+      let stopped = false;
+      let current: pg.Client | null = null;
+      let retryTimer: NodeJS.Timeout | null = null;
+      let delayMs = LISTEN_RETRY_FIRST_MS;
+      const open = async (): Promise<pg.Client> => {
+        const client = new pg.Client({ connectionString: databaseUrl });
+        let lost = false;
+        const onLost = (e?: Error) => {
+          if (lost) return;
+          lost = true;
+          if (e) console.error("[ERROR] ::: change listener connection failed", e.message);
+          listenClients.delete(client);
+          client.end().catch(() => undefined);
+          if (current === client) current = null;
+          if (!stopped) schedule();
+        };
+        client.on("error", onLost);
+        client.on("end", () => onLost());
+        client.on("notification", (n) => {
+          if (n.channel === channel && n.payload !== undefined) onPayload(n.payload);
+        });
+        try {
+          await client.connect();
+          await client.query(`LISTEN ${quoteIdent(channel)}`);
+        } catch (e) {
+          lost = true;
+          await client.end().catch(() => undefined);
+          throw e;
+        }
+        listenClients.add(client);
+        return client;
+      };
+      const schedule = () => {
+        if (retryTimer || stopped || poolClosed) return;
+        retryTimer = setTimeout(
+          async () => {
+            retryTimer = null;
+            try {
+              const client = await open();
+              if (stopped) {
+                await client.end().catch(() => undefined);
+                return;
+              }
+              current = client;
+              delayMs = LISTEN_RETRY_FIRST_MS;
+              onReconnect?.();
+            } catch (e) {
+              console.error("[ERROR] ::: change listener reconnect failed", (e as Error).message);
+              delayMs = Math.min(delayMs * 2, LISTEN_RETRY_MAX_MS);
+              schedule();
+            }
+          },
+          delayMs * (0.5 + Math.random() / 2),
+        );
+        retryTimer.unref?.();
+      };
+      current = await open();
       return async () => {
-        listenClients.delete(client);
-        await client.end().catch(() => undefined);
+        stopped = true;
+        if (retryTimer) clearTimeout(retryTimer);
+        retryTimer = null;
+        const client = current;
+        current = null;
+        if (client) {
+          listenClients.delete(client);
+          await client.end().catch(() => undefined);
+        }
       };
     },
     async notify(channel, payload) {
       await pool.query("SELECT pg_notify($1, $2)", [channel, payload]);
     },
     async close() {
+      poolClosed = true;
       await Promise.all([...listenClients].map((c) => c.end().catch(() => undefined)));
       listenClients.clear();
       await pool.end();
