@@ -1,6 +1,8 @@
 // Every server-only method with its body, for the app to register next to the shared ones.
 import type { Settings } from "../settings";
 import { accountMethods } from "./accounts";
+import { archiveMethods } from "./archive";
+import { boostMethods } from "./boosts";
 import { clickMethods } from "./clicks";
 import { mediaMethods } from "./media";
 import { pageviewMethods } from "./pageview";
@@ -18,5 +20,7 @@ export function serverMethods(settings: Settings): ServerMethod[] {
     ...clickMethods(),
     ...talkMethods(),
     ...sponsorMethods(),
+    ...boostMethods(),
+    ...archiveMethods(),
   ];
 }
