@@ -1,12 +1,5 @@
 // The life of a correction request past its opening: when it has run out, and how it ends.
-import {
-  BOOST_DURATION_MS,
-  type BoostedTalk,
-  BoostedTalks,
-  Posts,
-  SLOT_NAMES,
-  users,
-} from "../../collections";
+import { BOOST_DURATION_MS, type BoostedTalk, BoostedTalks, Posts, users } from "../../collections";
 
 /** A request runs 7 days from its creation. */
 export function requestExpired(request: Pick<BoostedTalk, "createdAt">, now: Date = new Date()): boolean {
