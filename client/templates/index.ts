@@ -75,6 +75,21 @@ export const AREAS = {
       "picBox",
     ],
   },
+  corrections: {
+    load: () => import("./corrections"),
+    templates: [
+      "talkCorrection",
+      "toolBoxCorrector",
+      "coreCorrection",
+      "boostcost",
+      "cancelboost",
+      "cantboost",
+      "cantcancel",
+      "cantUp",
+      "upThatPost",
+      "popcongrats",
+    ],
+  },
 } as const satisfies Record<string, Area>;
 
 /**
@@ -94,15 +109,6 @@ export const NOT_BUILT = [
   "emoji_box",
   "TTS",
   "manageAudio",
-  "talkCorrection",
-  // popups
-  "boostcost",
-  "cancelboost",
-  "cantboost",
-  "cantcancel",
-  "cantUp",
-  "upThatPost",
-  "popcongrats",
   // screens
   "admin",
   "unsubMail",
