@@ -135,4 +135,179 @@ test.describe("correcting a post", () => {
     await ctx.close();
     await authorCtx.close();
   });
+
+  test("on a request of 60 the first corrector earns points now and 60 coins on the reward; the next sees 30", async ({
+    browser,
+    member,
+    signIn,
+    server,
+  }) => {
+    const author = await member(learner("Asker"));
+    const first = await member(native("FirstOne"));
+    const second = await member(native("SecondOne"));
+    const post = aThread(author.id, { boosted: true });
+    await server.seed("posts", [post as never]);
+    await server.seed("boostedTalks", [{ _id: post._id, value: 60, createdAt: new Date(), active: true }]);
+
+    const ctx = await browser.newContext();
+    await signIn(ctx, first);
+    const page = await ctx.newPage();
+    await page.goto(`/TalkThread/${post._id}`);
+    await expect(page.locator(".correctBtn")).toHaveText(/\(\+60\u00a0\)/);
+    await page.locator(".correctBtn").click();
+    await page.locator("#correction").press("Control+End");
+    await page.keyboard.type(" Bye!");
+    await page.locator(".postCorr").click();
+    const panel = page.locator("#posCongrats .popcongrats");
+    await expect(panel.locator(".congrats-points")).toHaveText(/\+20/);
+    await expect(panel.locator(".congrats-coins")).toHaveCount(0);
+
+    const authorCtx = await browser.newContext();
+    await signIn(authorCtx, author);
+    const authorPage = await authorCtx.newPage();
+    await authorPage.goto(`/TalkThread/${post._id}`);
+    const thanks = authorPage.locator(".coreCorrection .corr-thanks");
+    await expect(thanks).toHaveText(/^Reward my corrector/);
+    await expect(thanks).toHaveClass(/validCorr/);
+    await thanks.click();
+    await expect(thanks).toHaveText(/^Thank you!\s+1$/);
+    await expect(page.locator("#giveMeCoins")).toHaveText("60");
+
+    const ctx2 = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    await signIn(ctx2, second);
+    const page2 = await ctx2.newPage();
+    await page2.goto(`/TalkThread/${post._id}`);
+    await expect(page2.locator(".correctBtn")).toHaveText(/\(\+30\u00a0\)/);
+    await page2.locator(".correctBtn").click();
+    await expect(page2.locator("#correction")).toBeFocused();
+    await page2.screenshot({ path: "/work/shots/corrections-editor-375.png", fullPage: true });
+    await page2.locator(".cancelCorr").click();
+    await expect(page2.locator(".correction-box")).toHaveCount(0);
+    await expect(page2.locator(".correctBtn")).toBeVisible();
+    await page2.screenshot({ path: "/work/shots/corrections-card-375.png", fullPage: true });
+    await Promise.all([ctx.close(), ctx2.close(), authorCtx.close()]);
+  });
+
+  test("its author edits it (an empty edit is refused, cancel keeps it) and deletes it", async ({
+    browser,
+    member,
+    signIn,
+    server,
+  }) => {
+    const author = await member(learner("Writer"));
+    const corrector = await member(native("Editor"));
+    const post = aThread(author.id);
+    await server.seed("posts", [post as never]);
+    const ctx = await browser.newContext();
+    await signIn(ctx, corrector);
+    const page = await ctx.newPage();
+    await page.goto(`/TalkThread/${post._id}`);
+    await page.locator(".correctBtn").click();
+    await page.locator(".postCorr").click();
+    const card = page.locator(".coreCorrection");
+    await expect(card).toHaveCount(1);
+
+    const edit = async () => {
+      await card.locator(".corr-gear").click();
+      await expect(card.locator(".corr-report")).toHaveCount(0);
+      await card.locator(".corr-edit").click();
+      await expect(card.locator("#correction")).toBeVisible();
+      await expect(card.locator(".corrText")).toHaveCount(0);
+    };
+    await edit();
+    // Emptied: refused with a message, the editor stays.
+    await card.locator("#correction").evaluate((el) => {
+      el.innerHTML = "";
+    });
+    await card.locator(".confirmEdit").click();
+    await expect(page.locator(".toast-warning")).toContainText("A correction cannot be empty.");
+    await expect(card.locator("#correction")).toBeVisible();
+    await card.locator(".cancelEdit").click();
+    await expect(card.locator(".corrText")).toContainText("My holidays");
+
+    // History in the editor: type a, b; undo twice shows a; redo twice shows ab again.
+    await edit();
+    await card.locator("#correction").evaluate((el) => {
+      el.innerHTML = "";
+    });
+    await card.locator("#correction").click();
+    await page.keyboard.type("a");
+    await page.keyboard.type("b");
+    const undo = card.locator('.corr-tool[data-tool="undo"]');
+    const redo = card.locator('.corr-tool[data-tool="redo"]');
+    await undo.click();
+    await undo.click();
+    await expect(card.locator("#correction")).toHaveText("a");
+    await redo.click();
+    await redo.click();
+    await expect(card.locator("#correction")).toHaveText("ab");
+    await card.locator(".confirmEdit").click();
+    await expect(card.locator(".corrText")).toHaveText("ab");
+    await expect(card.locator(".corr-gear")).toBeVisible();
+
+    await card.locator(".corr-gear").click();
+    await card.locator(".corr-delete").click();
+    await expect(card).toHaveCount(0);
+    // Deleted, it still counts as this member's correction of the post.
+    await page.reload();
+    await expect(page.locator(".talkCorrection").first()).toBeAttached();
+    await expect(page.locator(".coreCorrection")).toHaveCount(0);
+    await expect(page.locator(".correctBtn")).toHaveCount(0);
+    await ctx.close();
+  });
+
+  test("a moderator deletes with (M); a guest sees the report link and no thanks; Arabic opens right to left", async ({
+    browser,
+    member,
+    signIn,
+    server,
+  }) => {
+    const author = await member(learner("Poster"));
+    const mod = await member({ ...native("Keeper", "Arabic"), roles: ["moderator"] });
+    const post = aThread(author.id, { spokenLang: "Arabic", title: "عطلتي", text: "ذهبت إلى البحر" });
+    await server.seed("posts", [post as never]);
+    await server.seed("corrections", [
+      {
+        _id: `c${post._id}`,
+        talkId: post._id,
+        corrText: '<span style="color: red">ذهبتُ</span><img src=x onerror="window.pwned=1"><script>window.pwned=2</script>',
+        author: author.id,
+        date: new Date(),
+        o_name: "",
+        o_avatar: null,
+        thanks: [],
+      } as never,
+    ]);
+
+    const guest = await browser.newContext();
+    const gpage = await guest.newPage();
+    await gpage.goto(`/TalkThread/${post._id}`);
+    const gcard = gpage.locator(".coreCorrection");
+    await expect(gcard).toHaveCount(1);
+    await expect(gcard.locator(".corr-thanks")).toHaveCount(0);
+    await gcard.locator(".corr-gear").click();
+    await expect(gcard.locator(".corr-report")).toHaveAttribute(
+      "href",
+      `mailto:support@quorvella.example?subject=abusive-correction-c${post._id}`,
+    );
+    await expect(gcard.locator(".corr-edit, .corr-delete, .corr-delete-mod")).toHaveCount(0);
+    expect(await gpage.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+    await expect(gcard.locator(".corrText img, .corrText script")).toHaveCount(0);
+    await guest.close();
+
+    const ctx = await browser.newContext();
+    await signIn(ctx, mod);
+    const page = await ctx.newPage();
+    await page.goto(`/TalkThread/${post._id}`);
+    await page.locator(".correctBtn").click();
+    await expect(page.locator(".correction-box")).toHaveAttribute("dir", "rtl");
+    await page.locator(".cancelCorr").click();
+    const card = page.locator(".coreCorrection");
+    await card.locator(".corr-gear").click();
+    await expect(card.locator(".corr-delete-mod")).toHaveText("(M)\u00a0Delete");
+    await expect(card.locator(".corr-edit")).toHaveCount(0);
+    await card.locator(".corr-delete-mod").click();
+    await expect(card).toHaveCount(0);
+    await ctx.close();
+  });
 });

@@ -52,53 +52,58 @@ export function ToolBoxCorrector(props: ToolBoxCorrectorProps) {
   return (
     <div class="toolBoxCorrector">
       <div class="corr-tools" role="toolbar">
-        <For each={PENS}>
-          {(colour) => (
-            <button
-              type="button"
-              class={`corr-tool pen-${colour}`}
-              classList={{ "act-pen": pen() === colour }}
-              data-tool={colour}
-              onMouseDown={keepSelection}
-              onClick={() => choosePen(colour)}
-            >
-              <img src={`/img/corr/${colour}.png`} alt={colour} />
-            </button>
-          )}
-        </For>
-        <span class="corr-sep" />
-        <For each={tools}>
-          {(tool) => (
-            <button
-              type="button"
-              class="corr-tool"
-              data-tool={tool.name}
-              onMouseDown={keepSelection}
-              onClick={tool.run}
-            >
-              <img src={`/img/corr/${tool.name}.png`} alt={tool.name} />
-            </button>
-          )}
-        </For>
-        <span class="corr-sep" />
-        <button
-          type="button"
-          class="corr-tool"
-          data-tool="undo"
-          onMouseDown={keepSelection}
-          onClick={() => doUndo(el)}
-        >
-          <img src="/img/corr/undo.png" alt="undo" />
-        </button>
-        <button
-          type="button"
-          class="corr-tool"
-          data-tool="redo"
-          onMouseDown={keepSelection}
-          onClick={() => doRedo(el)}
-        >
-          <img src="/img/corr/redo.png" alt="redo" />
-        </button>
+        {/* Groups wrap whole on narrow screens, each with its separator after it. */}
+        <span class="corr-group">
+          <For each={PENS}>
+            {(colour) => (
+              <button
+                type="button"
+                class={`corr-tool pen-${colour}`}
+                classList={{ "act-pen": pen() === colour }}
+                data-tool={colour}
+                onMouseDown={keepSelection}
+                onClick={() => choosePen(colour)}
+              >
+                <img src={`/img/corr/${colour}.png`} alt={colour} />
+              </button>
+            )}
+          </For>
+          <span class="corr-sep" />
+        </span>
+        <span class="corr-group">
+          <For each={tools}>
+            {(tool) => (
+              <button
+                type="button"
+                class="corr-tool"
+                data-tool={tool.name}
+                onMouseDown={keepSelection}
+                onClick={tool.run}
+              >
+                <img src={`/img/corr/${tool.name}.png`} alt={tool.name} />
+              </button>
+            )}
+          </For>
+          <span class="corr-sep" />
+          <button
+            type="button"
+            class="corr-tool"
+            data-tool="undo"
+            onMouseDown={keepSelection}
+            onClick={() => doUndo(el)}
+          >
+            <img src="/img/corr/undo.png" alt="undo" />
+          </button>
+          <button
+            type="button"
+            class="corr-tool"
+            data-tool="redo"
+            onMouseDown={keepSelection}
+            onClick={() => doRedo(el)}
+          >
+            <img src="/img/corr/redo.png" alt="redo" />
+          </button>
+        </span>
       </div>
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: keys reach it as input; only a tap leaves a new caret to colour */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: an editable block, which no other element can be */}
