@@ -270,7 +270,8 @@ test.describe("correcting a post", () => {
       {
         _id: `c${post._id}`,
         talkId: post._id,
-        corrText: '<span style="color: red">ذهبتُ</span><img src=x onerror="window.pwned=1"><script>window.pwned=2</script>',
+        corrText:
+          '<span style="color: red">ذهبتُ</span><img src=x onerror="window.pwned=1"><script>window.pwned=2</script>',
         author: author.id,
         date: new Date(),
         o_name: "",
