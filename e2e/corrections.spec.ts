@@ -311,4 +311,36 @@ test.describe("correcting a post", () => {
     await expect(card).toHaveCount(0);
     await ctx.close();
   });
+
+  test("a refused correction shows why and keeps the editor with its text", async ({
+    browser,
+    member,
+    signIn,
+    server,
+  }) => {
+    const author = await member(learner("Twice"));
+    const corrector = await member(native("TwoTabs"));
+    const post = aThread(author.id);
+    await server.seed("posts", [post as never]);
+    const ctx = await browser.newContext();
+    await signIn(ctx, corrector);
+    const [tab1, tab2] = [await ctx.newPage(), await ctx.newPage()];
+    for (const tab of [tab1, tab2]) {
+      await tab.goto(`/TalkThread/${post._id}`);
+      await tab.locator(".correctBtn").click();
+      await tab.locator("#correction").press("Control+End");
+    }
+    await tab2.keyboard.type(" Second try.");
+    await tab1.locator(".postCorr").click();
+    await expect(tab1.locator(".correction-box")).toHaveCount(0);
+    await expect(tab2.locator(".coreCorrection")).toHaveCount(1);
+
+    await tab2.locator(".postCorr").click();
+    await expect(tab2.locator(".toast-danger")).toContainText("You already corrected this post");
+    await expect(tab2.locator("#correction")).toContainText("Second try.");
+    await expect(tab2.locator(".postCorr")).toBeEnabled();
+    await expect(tab2.locator(".coreCorrection")).toHaveCount(1);
+    expect(await server.app.store.count("corrections", { talkId: post._id })).toBe(1);
+    await ctx.close();
+  });
 });
