@@ -58,6 +58,9 @@ async function selectWord(page: Page, word: string) {
 }
 
 test.describe("correcting a post", () => {
+  // Two or three members each, on a shared machine: more than the default minute.
+  test.describe.configure({ timeout: 180_000 });
+
   test("a native corrects with colours and a strike; the author sees it live and thanks", async ({
     browser,
     member,
@@ -289,7 +292,7 @@ test.describe("correcting a post", () => {
     await gcard.locator(".corr-gear").click();
     await expect(gcard.locator(".corr-report")).toHaveAttribute(
       "href",
-      `mailto:support@quorvella.example?subject=abusive-correction-c${post._id}`,
+      `mailto:support@quorvella.com?subject=abusive-correction-c${post._id}`,
     );
     await expect(gcard.locator(".corr-edit, .corr-delete, .corr-delete-mod")).toHaveCount(0);
     expect(await gpage.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();

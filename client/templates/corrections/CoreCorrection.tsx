@@ -1,6 +1,6 @@
 // One correction under its post: the menu, who corrected and when, the corrected text with its
 // marks, the thanks button and the corrector's recording. Its author can edit it in place.
-import { createSignal, Show } from "solid-js";
+import { createSignal, onCleanup, Show } from "solid-js";
 import { BoostedTalks, type Correction, Corrections, Posts, users } from "../../../collections";
 import { ArchiveC } from "../../../both/methods/boosts";
 import { editCorr, sayThanks } from "../../../both/methods/corrections";
@@ -13,6 +13,7 @@ import { IamModerator } from "../../helpers";
 import { cleanMemberHtml } from "../../lib/memberHtml";
 import { DoMessageCopyPaste } from "../../lib/richText";
 import { DisplayAvatarPicture } from "../globals/DisplayAvatarPicture";
+import { editorState, takeHtml } from "./drafts";
 import { ERROR_TOAST_MS, errorText } from "./errors";
 import { authorLine, menuEntries, reportHref, THANKS_LOOK, thanksCount, thanksState } from "./model";
 import { ToolBoxCorrector } from "./ToolBoxCorrector";
@@ -37,10 +38,14 @@ export function CoreCorrection(props: { correction: Correction }) {
   const menu = () => menuEntries(c(), me(), IamModerator());
   const thanks = () => THANKS_LOOK[thanksState(c(), post(), request(), me())];
 
+  const held = editorState(`edit:${props.correction._id}`, false);
+  const { state: editing, setState: setEditing } = held;
   const [menuOpen, setMenuOpen] = createSignal(false);
-  const [editing, setEditing] = createSignal(false);
   const [leaving, setLeaving] = createSignal(false);
   let editor: HTMLDivElement | undefined;
+  onCleanup(() => {
+    if (editor && editing()) held.html = editor.innerHTML;
+  });
 
   const onGear = () => setMenuOpen((open) => !open);
   const onEdit = () => {
@@ -53,11 +58,13 @@ export function CoreCorrection(props: { correction: Correction }) {
   };
   const onEditor = (el: HTMLDivElement) => {
     editor = el;
-    DoMessageCopyPaste(null, cleanMemberHtml(c().corrText), el);
+    const draft = takeHtml(held);
+    DoMessageCopyPaste(null, cleanMemberHtml(draft ?? c().corrText), el);
   };
   const endEdit = () => {
-    setEditing(false);
+    held.html = undefined;
     editor = undefined;
+    setEditing(false);
   };
   const onConfirm = () => {
     const text = (editor?.innerHTML ?? "").trim();

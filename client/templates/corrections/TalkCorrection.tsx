@@ -1,6 +1,6 @@
 // Under every post card: the "Correct" button with what the correction may earn, the post's
 // correction cards, and the correction box with the editor, "Post" and "Cancel".
-import { createSignal, For, Show } from "solid-js";
+import { For, onCleanup, Show } from "solid-js";
 import { BoostedTalks, Corrections, type Post, Posts } from "../../../collections";
 import { addCorr } from "../../../both/methods/corrections";
 import { analytics } from "../../../platform/client/analytics";
@@ -11,6 +11,7 @@ import { displayEarnedCoins } from "../../lib/earnedCoins";
 import { cleanMemberHtml } from "../../lib/memberHtml";
 import { DoMessageCopyPaste } from "../../lib/richText";
 import { CoreCorrection } from "./CoreCorrection";
+import { editorState, takeHtml } from "./drafts";
 import { errorText, ERROR_TOAST_MS } from "./errors";
 import {
   bountyLabel,
@@ -37,25 +38,36 @@ export function TalkCorrection(props: { post: Post }) {
   const languages = () => client.user()?.profile?.languages;
   const request = () => BoostedTalks.findOne({ _id: post()._id });
   const all = () => Corrections.find({ talkId: post()._id }).fetch();
-  const cards = () => cardsOf(all());
+  // By id: a card whose correction changes keeps its place, its menu and its edit.
+  const cardIds = () => cardsOf(all()).map((c) => c._id);
   const listed = () => Corrections.find({ _id: { $in: post().correction ?? [] } }).fetch();
   // Its own deleted correction still counts: the server refuses a second one.
   const corrected = () => correctedBy(me(), all()) || correctedBy(me(), listed());
 
-  const [box, setBox] = createSignal<BoxState>("closed");
-  const [pending, setPending] = createSignal(false);
+  const held = editorState<BoxState>(`corr:${props.post._id}`, "closed");
+  const { state: box, setState: setBox, pending, setPending } = held;
   let editor: HTMLDivElement | undefined;
+  onCleanup(() => {
+    if (editor && box() === "open") held.html = editor.innerHTML;
+  });
 
   const showsButton = () => box() === "closed" && showsCorrectButton(post(), me(), languages(), corrected());
   const hasBox = () => hasCorrectionBox(post(), me(), languages());
   const dir = () => (isRightToLeft(post().spokenLang) ? "rtl" : "ltr");
 
   const closeBox = () => {
+    held.html = undefined;
+    editor = undefined;
     setBox("closing");
     setTimeout(() => setBox((s) => (s === "closing" ? "closed" : s)), BOX_FADE_MS);
   };
   const onEditor = (el: HTMLDivElement) => {
     editor = el;
+    const draft = takeHtml(held);
+    if (draft !== undefined) {
+      DoMessageCopyPaste(null, cleanMemberHtml(draft), el);
+      return;
+    }
     const p = post();
     DoMessageCopyPaste(p.title, cleanMemberHtml(editorText(p.text)), el);
   };
@@ -70,8 +82,9 @@ export function TalkCorrection(props: { post: Post }) {
   const onPost = async () => {
     if (pending() || !editor) return;
     setPending(true);
+    const talkId = post()._id;
     try {
-      const result = await client.call(addCorr, [{ corrText: editor.innerHTML, talkId: post()._id }]);
+      const result = await client.call(addCorr, [{ corrText: editor.innerHTML, talkId }]);
       if (result?.status !== "ok") return;
       displayEarnedCoins(Math.floor(result.nCoins), Math.floor(result.nPoints));
       closeBox();
@@ -96,7 +109,9 @@ export function TalkCorrection(props: { post: Post }) {
         </button>
       </Show>
       <div class="corrections-list">
-        <For each={cards()}>{(c) => <CoreCorrection correction={c} />}</For>
+        <For each={cardIds()}>
+          {(id) => <CoreCorrection correction={Corrections.findOne({ _id: id })!} />}
+        </For>
       </div>
       <Show when={hasBox() && box() !== "closed"}>
         <div class="correction-box" classList={{ "box-closing": box() === "closing" }} dir={dir()}>
