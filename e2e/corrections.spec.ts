@@ -346,4 +346,65 @@ test.describe("correcting a post", () => {
     expect(await server.app.store.count("corrections", { talkId: post._id })).toBe(1);
     await ctx.close();
   });
+
+  test("the author asks for a correction, withdraws it, and moves the post up with coins", async ({
+    browser,
+    member,
+    signIn,
+    server,
+  }) => {
+    const author = await member({ ...learner("Spender"), fields: { coins: 400 } });
+    // 880 characters and a 120-character title: the request costs 120 coins.
+    const post = aThread(author.id, { title: "t".repeat(120), text: "x".repeat(880) });
+    const other = aThread(author.id, { title: "Another one", text: "Short." });
+    await server.seed("posts", [post as never, other as never]);
+    const ctx = await browser.newContext();
+    await signIn(ctx, author);
+    const page = await ctx.newPage();
+    await page.goto(`/TalkThread/${post._id}`);
+    await expect(page.locator("#giveMeCoins")).toHaveText("400");
+
+    await page.locator("#goboost").click();
+    const offer = page.locator("#popup-boostcost");
+    await expect(offer).toBeVisible();
+    await expect(offer.locator(".medaille")).toHaveText("120");
+    await page.screenshot({ path: "/work/shots/corrections-boostcost-1280.png" });
+    await offer.locator("#boost").dblclick();
+    await expect(offer).toBeHidden();
+    await expect(page.locator("#giveMeCoins")).toHaveText("280");
+    await expect(page.locator("button#cancelboost")).toBeVisible();
+
+    // One open request at a time: the other post is refused and shown the way to the open one.
+    await page.goto(`/TalkThread/${other._id}`);
+    await page.locator("#goboost").click();
+    await expect(page.locator("#popup-cantboost")).toBeVisible();
+    await page.locator("#popup-cantboost #removeCurrentBoost").click();
+    await expect(page).toHaveURL(/\/nav\/myTalks\/boost$/);
+
+    await page.goto(`/TalkThread/${post._id}`);
+    await page.locator("button#cancelboost").click();
+    const withdraw = page.locator("#popup-cancelboost");
+    await expect(withdraw).toBeVisible();
+    await withdraw.locator("#removeBoost").click();
+    await expect(withdraw).toBeHidden();
+    await expect(page.locator("button#cancelboost")).toHaveCount(0);
+    await expect(page.locator("#goboost")).toHaveCount(0);
+    await expect(page.locator("#giveMeCoins")).toHaveText("280");
+
+    // 280 coins: the boost goes through, then 30 are too few for another.
+    await page.locator("#js-upThatPost").click();
+    const up = page.locator("#popup-upThatPost");
+    await expect(up).toBeVisible();
+    await page.screenshot({ path: "/work/shots/corrections-upThatPost-1280.png" });
+    await up.locator("#js-valid-upPost").click();
+    await expect(page.locator(".toast-success")).toContainText("Your post is now boosted for 24h!");
+    await expect(up).toBeHidden();
+    await expect(page.locator("#giveMeCoins")).toHaveText("30");
+    await expect(page.locator(".boosted-mark")).toBeVisible();
+    await page.goto(`/TalkThread/${other._id}`);
+    await page.locator("#js-upThatPost").click();
+    await expect(page.locator("#popup-cantUp")).toBeVisible();
+    await expect(page.locator("#popup-cantUp")).toContainText("You do not have enough credits (250");
+    await ctx.close();
+  });
 });
