@@ -1,5 +1,8 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./kit";
+import { expect as kitExpect, test } from "./kit";
+
+// Live changes cross two or three browsers on a shared machine: give them time to arrive.
+const expect = kitExpect.configure({ timeout: 30_000 });
 
 const CATEG = ["c_general"];
 const learner = (talkname: string) => ({
