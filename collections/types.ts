@@ -110,6 +110,10 @@ export interface Correction extends Doc {
   thanks?: string[];
   edited?: Date;
   audio_url?: string;
+  /** Deleted by its author or a moderator: off the post's list, still its author's correction. */
+  archived?: boolean;
+  archivedAt?: Date;
+  archivedBy?: string;
 }
 
 export interface BoostSlot {

@@ -15,6 +15,7 @@ import { installServerFunctions, serverOnlyMethods } from "./functions";
 import { buildHttp } from "./http";
 import { serverMethods } from "./methods";
 import { registerOAuth } from "./oauth/routes";
+import { expireRequests } from "./methods/boosts";
 import { registerUploads } from "./uploads";
 import { publications } from "./publications";
 import { createMailer } from "./mail/mailer";
@@ -26,6 +27,8 @@ import type { Settings } from "./settings";
 /** A mailed reset link works this long. */
 const RESET_LIFETIME_MS = 60 * 60 * 1000;
 const MIGRATIONS = path.resolve(import.meta.dirname, "migrations");
+/** How often requests past their 7 days are ended. */
+const REQUEST_SWEEP_MS = 5 * 60_000;
 
 export interface RunningApp {
   /** http://host:port/ */
@@ -84,6 +87,12 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
     const url = `http://${host}:${address.port}/`;
 
+    const sweepRequests = () =>
+      void expireRequests().catch((e) => console.error("[ERROR] ::: ending expired requests failed", e));
+    sweepRequests();
+    const sweeper = setInterval(sweepRequests, REQUEST_SWEEP_MS);
+    sweeper.unref();
+
     let closing: Promise<void> | null = null;
     return {
       url,
@@ -93,6 +102,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
       close() {
         closing ??= (async () => {
           // Stop taking connections first, let running methods end, then close the database.
+          clearInterval(sweeper);
           server.close();
           await live.close();
           await web.close();

@@ -19,6 +19,7 @@ import { defineMethod } from "../../platform/declare";
 import { AppError, isDuplicateKey } from "../../platform/errors";
 import { getCoinsForPost } from "../b_lib/coins";
 import { anId, cleanHtml, memberHtml, onServerRun, serverFunctions, threadOf, writer } from "./common";
+import { endRequest, requestExpired } from "./requests";
 
 const POINTS_PER_CORRECTION = 20;
 const OWNER_BONUS_WINDOW_MS = 86_400_000;
@@ -47,9 +48,9 @@ export async function correctionRefusal(
 async function takeSlot(postId: string, corrId: string): Promise<SlotName | null> {
   const slot: BoostSlot = { validated: false, validatedAt: null, corrId };
   for (const name of SLOT_NAMES) {
-    // Slots are never freed, so a failed take means this one is held: try the next.
+    // A failed take means this one is held (or the request just ended): try the next.
     const taken = await BoostedTalks.updateAsync(
-      { _id: postId, [name]: { $exists: false } },
+      { _id: postId, active: true, [name]: { $exists: false } },
       { $set: { [name]: slot } },
     );
     if (taken === 1) return name;
@@ -126,11 +127,18 @@ export const addCorr = defineMethod({
     const thread = threadOf(post);
     if (post.boosted === true) {
       const request = await BoostedTalks.findOneAsync({ _id: talkId });
-      if (request) {
-        const slot = request.thirdCorr ? null : await takeSlot(talkId, corrId);
+      // A request past its 7 days ends here if the server's sweep has not ended it yet.
+      const expired = request !== undefined && requestExpired(request);
+      if (expired) await endRequest(talkId, post.owner);
+      if (request && !expired) {
+        const slot = SLOT_NAMES.every((name) => request[name]) ? null : await takeSlot(talkId, corrId);
         if (slot) {
           await Corrections.updateAsync({ _id: corrId }, { $set: { nCorr: slot } });
-          if (slot === "thirdCorr") await Posts.updateAsync({ _id: talkId }, { $set: { boosted: false } });
+          // A deleted correction frees its slot, so the last slot taken is not always the third.
+          const after = await BoostedTalks.findOneAsync({ _id: talkId });
+          if (SLOT_NAMES.every((name) => after?.[name])) {
+            await Posts.updateAsync({ _id: talkId }, { $set: { boosted: false } });
+          }
           if (server) {
             await serverFunctions().notify({ from: caller, to: [post.owner], type: "corBoos", id: thread });
           }
@@ -145,7 +153,7 @@ export const addCorr = defineMethod({
             request,
           });
         }
-      } else {
+      } else if (!expired) {
         return award(0, corrId);
       }
     }

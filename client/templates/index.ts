@@ -80,6 +80,21 @@ export const AREAS = {
       "picBox",
     ],
   },
+  corrections: {
+    load: () => import("./corrections"),
+    templates: [
+      "talkCorrection",
+      "toolBoxCorrector",
+      "coreCorrection",
+      "boostcost",
+      "cancelboost",
+      "cantboost",
+      "cantcancel",
+      "cantUp",
+      "upThatPost",
+      "popcongrats",
+    ],
+  },
 } as const satisfies Record<string, Area>;
 
 /**
@@ -97,20 +112,11 @@ export const NOT_BUILT = [
   "emoji_box",
   "TTS",
   "manageAudio",
-  "talkCorrection",
   // the member pages' lists and wrappers, drawn by the home feed
   "ownActivity",
   "bookmark",
   "Mythread",
   "Mytalk",
-  // popups
-  "boostcost",
-  "cancelboost",
-  "cantboost",
-  "cantcancel",
-  "cantUp",
-  "upThatPost",
-  "popcongrats",
   // screens
   "admin",
   "unsubMail",

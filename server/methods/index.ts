@@ -2,6 +2,8 @@
 import { searchMethods } from "../search";
 import type { Settings } from "../settings";
 import { accountMethods } from "./accounts";
+import { archiveMethods } from "./archive";
+import { boostMethods } from "./boosts";
 import { clickMethods } from "./clicks";
 import { feedMethods } from "./feed";
 import { mediaMethods } from "./media";
@@ -22,5 +24,7 @@ export function serverMethods(settings: Settings): ServerMethod[] {
     ...sponsorMethods(),
     ...feedMethods(),
     ...searchMethods(),
+    ...boostMethods(),
+    ...archiveMethods(),
   ];
 }

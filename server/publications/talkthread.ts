@@ -18,10 +18,14 @@ export const talkthreadPublication: PublicationEntry = {
         const out: Cursor<Doc>[] = [];
         let correctors: string[] = [];
         if (postIds.length > 0) {
-          out.push(Corrections.find({ talkId: { $in: postIds } }) as Cursor<Doc>);
+          // Deleted corrections stay off the cards; the member's own still says they corrected the post.
+          const shown = uid
+            ? { $or: [{ archived: { $ne: true } }, { author: uid }] }
+            : { archived: { $ne: true } };
+          out.push(Corrections.find({ talkId: { $in: postIds }, ...shown }) as Cursor<Doc>);
           out.push(BoostedTalks.find({ _id: { $in: postIds } }) as Cursor<Doc>);
           const corrs = await Corrections.find(
-            { talkId: { $in: postIds } },
+            { talkId: { $in: postIds }, ...shown },
             { fields: { author: 1 } },
           ).fetchAsync();
           correctors = corrs.map((c) => c.author);

@@ -1,0 +1,135 @@
+// Under every post card: the "Correct" button with what the correction may earn, the post's
+// correction cards, and the correction box with the editor, "Post" and "Cancel".
+import { For, onCleanup, Show } from "solid-js";
+import { BoostedTalks, Corrections, type Post, Posts } from "../../../collections";
+import { addCorr } from "../../../both/methods/corrections";
+import { analytics } from "../../../platform/client/analytics";
+import { toasts } from "../../../platform/client/toasts";
+import { _ } from "../../_modules/language";
+import { useClient } from "../../context";
+import { displayEarnedCoins } from "../../lib/earnedCoins";
+import { cleanMemberHtml } from "../../lib/memberHtml";
+import { DoMessageCopyPaste } from "../../lib/richText";
+import { CoreCorrection } from "./CoreCorrection";
+import { editorState, takeHtml } from "./drafts";
+import { errorText, ERROR_TOAST_MS } from "./errors";
+import {
+  bountyLabel,
+  cardsOf,
+  correctedBy,
+  editorText,
+  hasCorrectionBox,
+  isRightToLeft,
+  nextBounty,
+  showsCorrectButton,
+} from "./model";
+import { ToolBoxCorrector } from "./ToolBoxCorrector";
+import "./corrections.css";
+
+/** How long the correction box takes to show or hide. */
+export const BOX_FADE_MS = 300;
+
+type BoxState = "closed" | "open" | "closing";
+
+export function TalkCorrection(props: { post: Post }) {
+  const client = useClient();
+  const post = () => Posts.findOne({ _id: props.post._id }) ?? props.post;
+  const me = () => client.userId();
+  const languages = () => client.user()?.profile?.languages;
+  const request = () => BoostedTalks.findOne({ _id: post()._id });
+  const all = () => Corrections.find({ talkId: post()._id }).fetch();
+  // By id: a card whose correction changes keeps its place, its menu and its edit.
+  const cardIds = () => cardsOf(all()).map((c) => c._id);
+  const listed = () => Corrections.find({ _id: { $in: post().correction ?? [] } }).fetch();
+  // Its own deleted correction still counts: the server refuses a second one.
+  const corrected = () => correctedBy(me(), all()) || correctedBy(me(), listed());
+
+  const held = editorState<BoxState>(`corr:${props.post._id}`, "closed");
+  const { state: box, setState: setBox, pending, setPending } = held;
+  let editor: HTMLDivElement | undefined;
+  onCleanup(() => {
+    if (editor && box() === "open") held.html = editor.innerHTML;
+  });
+
+  const showsButton = () => box() === "closed" && showsCorrectButton(post(), me(), languages(), corrected());
+  const hasBox = () => hasCorrectionBox(post(), me(), languages());
+  const dir = () => (isRightToLeft(post().spokenLang) ? "rtl" : "ltr");
+
+  const closeBox = () => {
+    held.html = undefined;
+    editor = undefined;
+    setBox("closing");
+    setTimeout(() => setBox((s) => (s === "closing" ? "closed" : s)), BOX_FADE_MS);
+  };
+  const onEditor = (el: HTMLDivElement) => {
+    editor = el;
+    const draft = takeHtml(held);
+    if (draft !== undefined) {
+      DoMessageCopyPaste(null, cleanMemberHtml(draft), el);
+      return;
+    }
+    const p = post();
+    DoMessageCopyPaste(p.title, cleanMemberHtml(editorText(p.text)), el);
+  };
+  const onCorrect = () => {
+    setBox("open");
+    analytics.event("/", "Start a correction");
+  };
+  const onCancel = () => {
+    closeBox();
+    analytics.event("/", "Cancel a correction");
+  };
+  const onPost = async () => {
+    if (pending() || !editor) return;
+    setPending(true);
+    const talkId = post()._id;
+    try {
+      const result = await client.call(addCorr, [{ corrText: editor.innerHTML, talkId }]);
+      if (result?.status !== "ok") return;
+      displayEarnedCoins(Math.floor(result.nCoins), Math.floor(result.nPoints));
+      closeBox();
+    } catch (err) {
+      console.log("[ERROR] ::: ", err);
+      toasts.setDelay(ERROR_TOAST_MS);
+      toasts.danger(_("signup.warning13"), errorText(err));
+    } finally {
+      setPending(false);
+    }
+  };
+
+  return (
+    <div class="talkCorrection">
+      <Show when={showsButton()}>
+        <button type="button" class="correctBtn" onClick={onCorrect}>
+          {_("talkthread.correctBtn")}
+          {"\u00a0(+"}
+          <span class="corr-bounty">{bountyLabel(nextBounty(post(), request()))}</span>
+          {"\u00a0"}
+          <img src="/img/credit.png" width="14" height="14" alt="" />)
+        </button>
+      </Show>
+      <div class="corrections-list">
+        <For each={cardIds()}>
+          {(id) => <CoreCorrection correction={Corrections.findOne({ _id: id })!} />}
+        </For>
+      </div>
+      <Show when={hasBox() && box() !== "closed"}>
+        <div class="correction-box" classList={{ "box-closing": box() === "closing" }} dir={dir()}>
+          <div class="corr-editor-place">
+            <Show when={box() === "open"}>
+              <ToolBoxCorrector editor={onEditor} dir={dir()} />
+            </Show>
+          </div>
+          <div class="corr-box-actions">
+            <button type="button" class="postCorr" disabled={pending()} onClick={onPost}>
+              {_("newTalkthread.post")}
+            </button>
+            <button type="button" class="cancelCorr" disabled={pending()} onClick={onCancel}>
+              {_("newTalkthread.cancel")}
+            </button>
+          </div>
+        </div>
+      </Show>
+    </div>
+  );
+}
