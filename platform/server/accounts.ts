@@ -356,6 +356,9 @@ export function installAccounts(
     const email = normalizeEmail(request.user.email);
     const keys = limitKeys(this, email);
     refuseWhenLimited(keys);
+    // Counted as a failure until the slow check says otherwise, so guesses sent all at once
+    // cannot all pass the limit before the first of them is counted.
+    recordFailure(keys);
     const user = await findUser({ "emails.address": email });
     const stored = user?.services?.password?.argon2;
     const password = request.password.slice(0, MAX_PASSWORD + 1);
@@ -366,10 +369,8 @@ export function installAccounts(
     } catch (e) {
       logError("password check failed", e);
     }
-    if (!user || !ok) {
-      recordFailure(keys);
-      throw new AppError(403, BAD_LOGIN);
-    }
+    if (!user || !ok) throw new AppError(403, BAD_LOGIN);
+    for (const k of keys) failures.forgive(k);
     const issued = await issueToken(user._id);
     return signIn(this, user._id, issued.token, issued.when);
   });

@@ -60,6 +60,12 @@ export class WindowCounter {
     this.counts.delete(key);
   }
 
+  /** Takes back one recorded event (an attempt counted in advance that turned out fine). */
+  forgive(key: string): void {
+    const entry = this.current(key);
+    if (entry && entry.count > 0) entry.count--;
+  }
+
   private current(key: string): { start: number; count: number } | undefined {
     const entry = this.counts.get(key);
     if (entry && this.now() - entry.start >= this.limit.intervalMs) {
