@@ -168,7 +168,10 @@ test.describe("sponsor link", () => {
 });
 
 test.describe("thread link and home feed", () => {
-  test("the thread link counts one view per entry, with or without any slug", async ({ page, server }) => {
+  test("the thread link reports every entry, with or without any slug; the server counts one view", async ({
+    page,
+    server,
+  }) => {
     const postId = `viewed${Date.now()}`;
     await server.seed("posts", [{ _id: postId, view: 0, content: "a thread" }]);
     const wire = await relayWire(page);
@@ -177,9 +180,10 @@ test.describe("thread link and home feed", () => {
     for (const slug of ["/a-title", "/Another-Title-%C3%A9", ""])
       await follow(page, `/TalkThread/${postId}${slug}`);
     await expect.poll(() => firstArgs(wire, "incView")).toEqual([postId, postId, postId, postId]);
-    await expect.poll(async () => (await Posts.findOneAsync({ _id: postId }))?.view).toBe(4);
+    // The server counts one view per connection and thread every 10 s: four quick entries are one.
+    await expect.poll(async () => (await Posts.findOneAsync({ _id: postId }))?.view).toBe(1);
     await page.waitForTimeout(400);
-    expect((await Posts.findOneAsync({ _id: postId }))?.view).toBe(4);
+    expect((await Posts.findOneAsync({ _id: postId }))?.view).toBe(1);
   });
 
   test("entering home twice subscribes to the feed once, with a page view each time", async ({
