@@ -3,6 +3,12 @@ import type { PublicationDef } from "../../platform/declare";
 import type { SubContext } from "../../platform/server/live-server";
 import { categoriesPublication } from "./categories";
 import { homePostsPublication } from "./home";
+import {
+  getUserFollowersPublication,
+  getUserNotesPublication,
+  getUserPublication,
+  getUsersTalksPublication,
+} from "./members";
 import { notificationsPublication } from "./notifications";
 import { talkthreadPublication } from "./talkthread";
 
@@ -16,4 +22,8 @@ export const publications: PublicationEntry[] = [
   homePostsPublication,
   notificationsPublication,
   categoriesPublication,
+  getUserPublication,
+  getUsersTalksPublication,
+  getUserNotesPublication,
+  getUserFollowersPublication,
 ];
