@@ -91,7 +91,9 @@ describe.each(testDbs)("the member page publications on %s", (db) => {
       expect(ids).toHaveLength(count);
       expect(ids.at(-1)).toBe(newest);
       expect(ids[0]).toBe(oldest);
-      expect(other.collection("users").findOne({ _id: author.id })?.profile?.talkname).toBe("Author01");
+      expect((other.collection("users").findOne({ _id: author.id }) as any)?.profile?.talkname).toBe(
+        "Author01",
+      );
       expect(other.collection("users").findOne({ _id: author.id })?.coins).toBeUndefined();
     } finally {
       await other.close();
@@ -143,19 +145,19 @@ describe.each(testDbs)("the member page publications on %s", (db) => {
       await server.app.store.updateAsync(
         "users",
         { _id: author.id },
-        { $pull: { followedUsers: friends[1].id } },
+        { $pull: { followedUsers: friends[1]!.id } },
         {},
       );
       await waitUntil(
-        () => !other.collection("users").findOne({ _id: friends[1].id }),
+        () => !other.collection("users").findOne({ _id: friends[1]!.id }),
         "the unfollowed card goes",
       );
-      expect(other.collection("users").findOne({ _id: friends[0].id })).toBeTruthy();
+      expect(other.collection("users").findOne({ _id: friends[0]!.id })).toBeTruthy();
     } finally {
       await server.app.store.updateAsync(
         "users",
         { _id: author.id },
-        { $addToSet: { followedUsers: friends[1].id } },
+        { $addToSet: { followedUsers: friends[1]!.id } },
         {},
       );
       await other.close();

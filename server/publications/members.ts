@@ -53,7 +53,7 @@ export const getUserPublication: PublicationEntry = {
 export const getUsersTalksPublication: PublicationEntry = {
   def: getUsersTalks,
   async handler(this: SubContext, memberId: string, pages: number, opts?: { boost: boolean }) {
-    const selector: Doc = { owner: memberId };
+    const selector: Record<string, unknown> = { owner: memberId };
     if (opts?.boost) selector.boosted = { $exists: true };
     await publishPosts(
       this,
