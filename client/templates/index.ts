@@ -95,6 +95,23 @@ export const AREAS = {
       "popcongrats",
     ],
   },
+  members: {
+    load: () => import("./members"),
+    templates: [
+      "userPage",
+      "MyDetails",
+      "scores",
+      "themes",
+      "userActivity",
+      "Following",
+      "ownActivity",
+      "bookmark",
+      "Mythread",
+      "Mytalk",
+      "profileBtn",
+      "userCard",
+    ],
+  },
 } as const satisfies Record<string, Area>;
 
 /**
@@ -107,16 +124,10 @@ export const NOT_BUILT = [
   "rightSide",
   "rightSideGuest",
   // slots of the post cards and the reply form
-  "profileBtn",
   "mediaButtons",
   "emoji_box",
   "TTS",
   "manageAudio",
-  // the member pages' lists and wrappers, drawn by the home feed
-  "ownActivity",
-  "bookmark",
-  "Mythread",
-  "Mytalk",
   // screens
   "admin",
   "unsubMail",
@@ -125,7 +136,6 @@ export const NOT_BUILT = [
   "ranking",
   "profile",
   "StartDiscussion",
-  "userPage",
 ] as const;
 
 export type AreaName = keyof typeof AREAS;
