@@ -27,7 +27,13 @@ function PostList(props: { posts: Post[]; empty: string; list: PagedList; head?:
     <div class="member-list">
       {props.head}
       <div class="member-list-items">
-        <For each={props.posts}>{(post) => <ByName name={whichTalk(post)} post={post} />}</For>
+        <For each={props.posts}>
+          {(post) => (
+            <div class="member-item" data-id={post._id}>
+              <ByName name={whichTalk(post)} post={post} />
+            </div>
+          )}
+        </For>
       </div>
       <Show when={props.posts.length === 0}>
         <div class="member-list-empty">{_(props.empty)}</div>
