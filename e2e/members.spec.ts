@@ -82,9 +82,13 @@ test.describe("member pages", () => {
       },
       fields: { followedUsers: [friend.id] },
     });
-    const reader = await member({ profile: { completed: true, talkname: "Reader", categ: ["c_general"], languages: LANGS } });
+    const reader = await member({
+      profile: { completed: true, talkname: "Reader", categ: ["c_general"], languages: LANGS },
+    });
     await server.seed("posts", [
-      ...Array.from({ length: 25 }, (_, i) => aPost(`a${String(i + 1).padStart(2, "0")}`, author.id, i + 1)),
+      ...Array.from({ length: 25 }, (_, i) =>
+        aPost(`a${String(i + 1).padStart(2, "0")}`, author.id, i + 1, i === 2 ? { parent: "a01" } : {}),
+      ),
     ] as never);
     const { ctx, page } = await open(browser, signIn, reader);
     const wire = await relayWire(page);
@@ -115,24 +119,30 @@ test.describe("member pages", () => {
       [author.id, 3],
     ]);
 
-    // Every button for the author flips at once, the card's and those of the post cards.
+    // Every button for the author flips at once: the card's and the one in a reply's author bubble.
+    const reply = page.locator('.member-item[data-id="a03"]');
+    await expect(reply.locator('a[href="/TalkThread/a01"]')).toHaveText("discussion");
+    await reply.locator(".coreTalk-author").hover();
+    await reply.locator(".authorBubble").hover();
     const buttons = page.locator(`.profile-btn[data-member="${author.id}"]`);
-    const many = await buttons.count();
-    expect(many).toBeGreaterThan(1);
-    await expect(buttons.locator(".userFollow")).toHaveCount(many);
-    await page.locator(`.user-page-btn .userFollow`).click();
-    await expect(buttons.locator(".userUnfollow")).toHaveCount(many);
+    await expect(buttons).toHaveCount(2);
+    await expect(buttons.locator(".userFollow")).toHaveCount(2);
+    await reply.locator(".authorBubble .userFollow").click();
+    await expect(buttons.locator(".userUnfollow")).toHaveCount(2);
     await expect(buttons.locator(".userFollow")).toHaveCount(0);
     await expect
       .poll(async () => (await server.app.store.findOneAsync("users", { _id: reader.id }, {}))?.followedUsers)
       .toEqual([author.id]);
-    await page.locator(`.user-page-btn .userUnfollow`).click();
-    await expect(buttons.locator(".userFollow")).toHaveCount(many);
-    await page.locator(`.user-page-btn .userFollow`).click();
-    await expect(buttons.locator(".userUnfollow")).toHaveCount(many);
     await expect
       .poll(() => server.app.store.count("notifications", { owner: author.id, type: "follow" }))
       .toBe(1);
+    await reply.locator(".authorBubble .userUnfollow").click();
+    await expect(buttons.locator(".userFollow")).toHaveCount(2);
+    await expect(buttons.locator(".userUnfollow")).toHaveCount(0);
+    await expect
+      .poll(async () => (await server.app.store.findOneAsync("users", { _id: reader.id }, {}))?.followedUsers)
+      .toEqual([]);
+    expect(await server.app.store.count("notifications", { owner: author.id, type: "follow" })).toBe(1);
 
     // Following: the friend's card with its own button.
     await page.locator('.user-page-tab[data-tab="Following"]').click();
@@ -154,8 +164,12 @@ test.describe("member pages", () => {
     signIn,
     server,
   }) => {
-    const me = await member({ profile: { completed: true, talkname: "Selfie", categ: ["c_general"], languages: LANGS } });
-    const other = await member({ profile: { completed: true, talkname: "Other", categ: ["c_general"], languages: LANGS } });
+    const me = await member({
+      profile: { completed: true, talkname: "Selfie", categ: ["c_general"], languages: LANGS },
+    });
+    const other = await member({
+      profile: { completed: true, talkname: "Other", categ: ["c_general"], languages: LANGS },
+    });
     await server.seed("posts", [
       ...Array.from({ length: 8 }, (_, i) => aPost(`m${i + 1}`, me.id, i + 1)),
       aPost("asked", me.id, 20, { boosted: true }),
@@ -200,7 +214,9 @@ test.describe("member pages", () => {
     signIn,
     server,
   }) => {
-    const me = await member({ profile: { completed: true, talkname: "Ninefold", categ: ["c_general"], languages: LANGS } });
+    const me = await member({
+      profile: { completed: true, talkname: "Ninefold", categ: ["c_general"], languages: LANGS },
+    });
     await server.seed(
       "posts",
       Array.from({ length: 9 }, (_, i) => aPost(`n${i + 1}`, me.id, i + 1)) as never,
