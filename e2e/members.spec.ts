@@ -191,6 +191,7 @@ test.describe("member pages", () => {
       .poll(() => listed(page), { timeout: FIRST_DRAW_MS })
       .toEqual(["closed", "asked", ...Array.from({ length: 8 }, (_, i) => `m${8 - i}`)]);
     await expect(page.locator("#boost-heading")).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/members-own-posts-desktop.png` });
     // The reply shows the line to its thread.
     await expect(page.locator('.my-talk[data-id="closed"] a[href="/TalkThread/m1"]')).toHaveText(
       "discussion",
