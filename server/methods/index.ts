@@ -5,6 +5,7 @@ import { accountMethods } from "./accounts";
 import { archiveMethods } from "./archive";
 import { boostMethods } from "./boosts";
 import { clickMethods } from "./clicks";
+import { contactMethods } from "./contact";
 import { feedMethods } from "./feed";
 import { mediaMethods } from "./media";
 import { pageviewMethods } from "./pageview";
@@ -26,5 +27,6 @@ export function serverMethods(settings: Settings): ServerMethod[] {
     ...searchMethods(),
     ...boostMethods(),
     ...archiveMethods(),
+    ...contactMethods(settings),
   ];
 }
