@@ -95,6 +95,7 @@ export const AREAS = {
       "popcongrats",
     ],
   },
+  contact: { load: () => import("./contact"), templates: ["contact"] },
 } as const satisfies Record<string, Area>;
 
 /**
@@ -103,7 +104,6 @@ export const AREAS = {
  */
 export const NOT_BUILT = [
   // frames and side columns
-  "contact",
   "rightSide",
   "rightSideGuest",
   // slots of the post cards and the reply form
