@@ -1,6 +1,7 @@
 // The contact form in both frames, the unsubscribe link and the blocked member's page.
 import type { Page } from "@playwright/test";
 import { unsubToken } from "../server/contact/unsub-link";
+import { readSettings } from "../server/settings";
 import { expect, test } from "./kit";
 
 const toast = (page: Page) => page.locator("#toast-container .toast");
@@ -99,4 +100,97 @@ test.describe("contact form", () => {
     await expect(page.locator("#your-mess")).toHaveValue(long);
     await ctx.close();
   });
+});
+
+test.describe("unsubscribe link", () => {
+  const SECRET = readSettings({ environment: "test" }).unsubSecret;
+  const mailAuthOf = async (server: { app: { store: any } }, id: string) =>
+    (await server.app.store.findOneAsync("users", { _id: id }, {}))?.mailAuth;
+
+  test("a signed link turns the mails off without sign-in; a forged one is refused and says so", async ({
+    context,
+    page,
+    member,
+    server,
+  }) => {
+    const m = await member({ email: "reader@example.org" });
+    const victim = await member({ email: "victim@example.org" });
+    const before = await mailAuthOf(server, victim.id);
+
+    const forged = new URLSearchParams({ uid: victim.id, email: "victim@example.org", token: "made-up" });
+    await page.goto(`/unsubMail?${forged}`);
+    await expect(toast(page)).toContainText("Sorry, an error occured...");
+    await expect(page.locator("#unsubMail")).toContainText("If errors persits, contact us.");
+    await expect(page.locator("#unsubMail")).not.toContainText("successfully");
+    expect(await mailAuthOf(server, victim.id)).toEqual(before);
+
+    const good = new URLSearchParams({
+      uid: m.id,
+      email: "reader@example.org",
+      token: unsubToken(SECRET, m.id, "reader@example.org"),
+    });
+    // A mail's link opens its own tab.
+    const tab = await context.newPage();
+    await tab.goto(`/unsubMail?${good}`);
+    await expect(tab.locator("#unsubMail")).toContainText(
+      "You have successfully unsubscribed to quorvella's automatic mails and newsletters.",
+    );
+    await expect(tab.locator("#unsubMail a")).toHaveAttribute("href", /\/profile$/);
+    await tab.screenshot({ path: "/work/shots/admin-unsub-1280.png" });
+    expect(await mailAuthOf(server, m.id)).toEqual({
+      tmPost: false,
+      trdRep: false,
+      tlkCor: false,
+      newCha: false,
+      newsLe: false,
+    });
+  });
+});
+
+test.describe("blocked-account page", () => {
+  const cases = [
+    {
+      name: "with an end date",
+      record: { reason: "Spamming threads", date: new Date("2031-03-04T05:06:07Z") },
+      until: /Until: .*2031/,
+      email: "blocked@example.org",
+    },
+    {
+      name: "without an end, for a member without address",
+      record: { reason: "Insults" },
+      until: /Until: undefinitely/,
+      email: null,
+    },
+  ];
+  for (const c of cases) {
+    test(`a blocked member is sent to the page from anywhere, which says why ${c.name}`, async ({
+      browser,
+      member,
+      signIn,
+      server,
+    }) => {
+      const m = await member({
+        email: c.email ?? undefined,
+        profile: { completed: true, talkname: "Blocked", categ: ["c_general", "c_news", "c_travel"] },
+      });
+      if (!c.email) await server.app.store.updateAsync("users", { _id: m.id }, { $set: { emails: [] } }, {});
+      await server.seed("pilori", [{ _id: m.id, blocked: true, ...c.record }] as never);
+      const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
+      await signIn(ctx, m);
+      const page = await ctx.newPage();
+      await page.goto("/");
+      await expect(page).toHaveURL(/\/pilori$/);
+      const rows = page.locator(".pilori-account tr");
+      await expect(rows.nth(0)).toContainText(m.id);
+      await expect(rows.nth(1)).toContainText("Blocked");
+      await expect(rows.nth(2).locator("td")).toHaveText(c.email ?? "");
+      await expect(page.locator(".pilori-reason b")).toHaveText(c.record.reason);
+      await expect(page.locator(".pilori-reason")).toContainText(c.until);
+      await expect(page.locator("#pilori")).toContainText(
+        "You can contact the administration team at admin@quorvella.com",
+      );
+      await page.screenshot({ path: `/work/shots/admin-pilori-${c.email ? "dated" : "open"}-375.png` });
+      await ctx.close();
+    });
+  }
 });

@@ -71,7 +71,8 @@ function env(name: string, fallback = ""): string {
 }
 
 export function readSettings(overrides: Partial<Settings> = {}): Settings {
-  const environment = env("NODE_ENV", "production");
+  // The environment decides the secrets' defaults, so an override must count before they are chosen.
+  const environment = overrides.environment ?? env("NODE_ENV", "production");
   const port = Number(env("PORT", "3000"));
   const rootUrl = withSlash(env("ROOT_URL", `http://localhost:${port}/`));
   const dataDir = path.resolve(env("DATA_DIR", "./.data"));

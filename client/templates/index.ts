@@ -95,7 +95,7 @@ export const AREAS = {
       "popcongrats",
     ],
   },
-  contact: { load: () => import("./contact"), templates: ["contact"] },
+  contact: { load: () => import("./contact"), templates: ["contact", "unsubMail", "pilori"] },
 } as const satisfies Record<string, Area>;
 
 /**
@@ -119,8 +119,6 @@ export const NOT_BUILT = [
   "Mytalk",
   // screens
   "admin",
-  "unsubMail",
-  "pilori",
   "accountDeleted",
   "ranking",
   "profile",

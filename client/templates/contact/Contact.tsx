@@ -60,7 +60,7 @@ export function Contact() {
 
   return (
     <>
-      <div id="overlay_contact" class="overlay contact-overlay" style={{ display: "none" }} onClick={close}>
+      <div id="overlay_contact" class="overlay contact-overlay" style={{ display: "none" }}>
         <button type="button" class="close-overlay-btn" aria-label="Close" onClick={close}>
           ×
         </button>

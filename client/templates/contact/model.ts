@@ -35,3 +35,12 @@ export function buildReport(v: {
     date: new Date(),
   };
 }
+
+export const UNSUB_FAILED = "Sorry, an error occured...";
+export const UNSUB_FAILED_HELP =
+  "Please, try to edit your mailing options on your profile page. If errors persits, contact us.";
+
+/** The end of a block as the page shows it. */
+export function blockedUntil(date: Date | string | number | null | undefined): string {
+  return date === undefined || date === null ? "undefinitely" : new Date(date).toString();
+}
