@@ -2,6 +2,7 @@
 import { searchMethods } from "../search";
 import type { Settings } from "../settings";
 import { accountMethods } from "./accounts";
+import { adminMethods } from "./admin";
 import { archiveMethods } from "./archive";
 import { boostMethods } from "./boosts";
 import { clickMethods } from "./clicks";
@@ -28,5 +29,6 @@ export function serverMethods(settings: Settings): ServerMethod[] {
     ...boostMethods(),
     ...archiveMethods(),
     ...contactMethods(settings),
+    ...adminMethods(),
   ];
 }
