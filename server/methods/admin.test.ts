@@ -99,3 +99,34 @@ describe.each(testDbs)("admin methods on %s", (db) => {
     await expect(admin.client.call("getNbestUsers", "-3")).rejects.toMatchObject({ error: 400 });
   });
 });
+
+describe.each(testDbs)("admin publications on %s", (db) => {
+  let w: MethodWorld;
+  let admin: SignedIn;
+  let plain: SignedIn;
+  const PUBS = ["getAdmins", "getModerators", "getBetaTesters", "onlineUsers"];
+
+  beforeAll(async () => {
+    w = await startMethodWorld(db);
+    admin = await w.member({ roles: ["admin"], email: "boss@example.org" });
+    plain = await w.member({ roles: ["moderator", "betatester"], email: "mod@example.org" });
+  });
+  afterAll(async () => {
+    await w?.close();
+  });
+
+  it.each(PUBS)("%s is refused to members who are not admins and to visitors", async (name) => {
+    await expect(plain.client.subscribe(name)).rejects.toBeTruthy();
+    await expect((await w.guest()).subscribe(name)).rejects.toBeTruthy();
+    expect(plain.client.collection("users").find({ _id: admin.id })).toEqual([]);
+  });
+
+  it("sends an admin each role's members with talkname and address, never sign-in data", async () => {
+    await admin.client.subscribe("getModerators");
+    await admin.client.subscribe("getBetaTesters");
+    const mod = admin.client.collection<any>("users").findOne({ _id: plain.id });
+    expect(mod?.emails?.[0]?.address).toBe("mod@example.org");
+    expect(mod?.profile?.talkname).toBeTruthy();
+    expect(mod?.services).toBeUndefined();
+  });
+});
