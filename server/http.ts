@@ -41,6 +41,7 @@ export function publicSettings(settings: Settings): Record<string, string> {
     instagramPageUrl: settings.instagramPageUrl,
     footerLine: settings.footerLine,
     pressEmail: settings.pressEmail,
+    adminMail: settings.adminMail,
     introVideoId: settings.introVideoId,
   };
 }

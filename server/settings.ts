@@ -18,6 +18,10 @@ export interface Settings {
   bucketUrl: string;
   /** Signs upload directives. Outside development and tests a missing value becomes a random one per process. */
   uploadSecret: string;
+  /** Signs the unsubscribe links of the e-mails; same rule as the upload secret. */
+  unsubSecret: string;
+  /** The administration team's address, shown to blocked members. */
+  adminMail: string;
   /** The avatar resizing service (this server's own endpoint unless set). */
   imageProxyUrl: string;
   mailUrl: string;
@@ -67,7 +71,8 @@ function env(name: string, fallback = ""): string {
 }
 
 export function readSettings(overrides: Partial<Settings> = {}): Settings {
-  const environment = env("NODE_ENV", "production");
+  // The environment decides the secrets' defaults, so an override must count before they are chosen.
+  const environment = overrides.environment ?? env("NODE_ENV", "production");
   const port = Number(env("PORT", "3000"));
   const rootUrl = withSlash(env("ROOT_URL", `http://localhost:${port}/`));
   const dataDir = path.resolve(env("DATA_DIR", "./.data"));
@@ -82,6 +87,8 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     uploadDir: path.resolve(env("UPLOAD_DIR", path.join(dataDir, "uploads"))),
     bucketUrl: withSlash(env("BUCKET_URL", `${rootUrl}uploads/`)),
     uploadSecret: env("UPLOAD_SECRET", developmentOnly(environment, "quorvella-development-upload-secret")),
+    unsubSecret: env("UNSUB_SECRET", developmentOnly(environment, "quorvella-development-unsub-secret")),
+    adminMail: env("ADMIN_MAIL", "admin@quorvella.com"),
     imageProxyUrl: env("IMAGE_PROXY_URL", `${rootUrl}avatar-resize`),
     mailUrl: env("MAIL_URL"),
     mailFrom: env("MAIL_FROM", "Quorvella <no-reply@localhost>"),

@@ -16,6 +16,7 @@ export interface PublicSettings {
   instagramPageUrl: string;
   footerLine: string;
   pressEmail: string;
+  adminMail: string;
   introVideoId: string;
 }
 
@@ -43,6 +44,7 @@ export const DEFAULT_PUBLIC_SETTINGS: PublicSettings = {
   instagramPageUrl: "https://www.instagram.com/quorvella",
   footerLine: "© Quorvella",
   pressEmail: "press@quorvella.com",
+  adminMail: "admin@quorvella.com",
   introVideoId: "M7lc1UVf-VE",
 };
 

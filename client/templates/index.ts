@@ -112,6 +112,7 @@ export const AREAS = {
       "userCard",
     ],
   },
+  contact: { load: () => import("./contact"), templates: ["contact", "unsubMail", "pilori"] },
 } as const satisfies Record<string, Area>;
 
 /**
@@ -120,7 +121,6 @@ export const AREAS = {
  */
 export const NOT_BUILT = [
   // frames and side columns
-  "contact",
   "rightSide",
   "rightSideGuest",
   // slots of the post cards and the reply form
@@ -130,8 +130,6 @@ export const NOT_BUILT = [
   "manageAudio",
   // screens
   "admin",
-  "unsubMail",
-  "pilori",
   "accountDeleted",
   "ranking",
   "profile",

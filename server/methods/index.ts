@@ -2,9 +2,11 @@
 import { searchMethods } from "../search";
 import type { Settings } from "../settings";
 import { accountMethods } from "./accounts";
+import { adminMethods } from "./admin";
 import { archiveMethods } from "./archive";
 import { boostMethods } from "./boosts";
 import { clickMethods } from "./clicks";
+import { contactMethods } from "./contact";
 import { feedMethods } from "./feed";
 import { mediaMethods } from "./media";
 import { pageviewMethods } from "./pageview";
@@ -26,5 +28,7 @@ export function serverMethods(settings: Settings): ServerMethod[] {
     ...searchMethods(),
     ...boostMethods(),
     ...archiveMethods(),
+    ...contactMethods(settings),
+    ...adminMethods(),
   ];
 }

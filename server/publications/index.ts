@@ -1,6 +1,7 @@
 // Every publication the server offers, registered by the app in one place.
 import type { PublicationDef } from "../../platform/declare";
 import type { SubContext } from "../../platform/server/live-server";
+import { adminPublications } from "./admin";
 import { categoriesPublication } from "./categories";
 import { homePostsPublication } from "./home";
 import {
@@ -26,4 +27,5 @@ export const publications: PublicationEntry[] = [
   getUsersTalksPublication,
   getUserNotesPublication,
   getUserFollowersPublication,
+  ...adminPublications,
 ];
