@@ -41,3 +41,12 @@ export const startThread = defineMethod<[ThreadInput], ThreadAward>({
   name: "startThread",
   args: z.tuple([threadArgs]),
 });
+
+/** Known keywords for the tag input's suggestions: a part of the word, and the thread's language. */
+export const searchTags = defineMethod<
+  [string, string],
+  { _id: string; key: string; occ: number; lang: string }[]
+>({
+  name: "search.tags",
+  args: z.tuple([z.string().max(60), z.string().max(100)]),
+});

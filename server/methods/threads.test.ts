@@ -125,4 +125,25 @@ describe.each(testDbs)("startThread on %s", (db) => {
     const guest = await w.guest();
     await expect(guest.call("startThread", thread())).rejects.toMatchObject({ error: 403 });
   });
+
+  it("suggests known keywords of the language holding the typed part, most used first, the text taken literally", async () => {
+    const member = await w.member();
+    await w.server.seed("tags", [
+      { _id: "sg1", key: "cinema", occ: 3, lang: "Spanish" },
+      { _id: "sg2", key: "Cinéma français", occ: 9, lang: "Spanish" },
+      { _id: "sg3", key: "cine.club", occ: 12, lang: "Spanish" },
+      { _id: "sg4", key: "cinema", occ: 50, lang: "Italian" },
+      { _id: "sg5", key: "c++ <b>", occ: 1, lang: "Spanish" },
+    ]);
+    const keys = async (text: string) =>
+      (await member.client.call<{ key: string; occ: number }[]>("search.tags", text, "Spanish")).map(
+        (t) => t.key,
+      );
+    expect(await keys("CIN")).toEqual(["cine.club", "Cinéma français", "cinema"]);
+    expect(await keys("e.c")).toEqual(["cine.club"]);
+    expect(await keys("c++ <")).toEqual(["c++ <b>"]);
+    expect(await keys("   ")).toEqual([]);
+    const guest = await w.guest();
+    await expect(guest.call("search.tags", "cin", "Spanish")).rejects.toMatchObject({ error: 403 });
+  });
 });

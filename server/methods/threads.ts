@@ -1,9 +1,10 @@
 // Starting a discussion: the root post, its keyword counts, the followers' notices and the award.
-import { Categories, type Post, Posts, type UserDoc, users } from "../../collections";
+import { Categories, type Post, Posts, Tags, type UserDoc, users } from "../../collections";
 import { _DEFAULT } from "../../both/_globals/constants";
 import { refuseBlocked } from "../../both/methods/common";
 import { POST_TEXT_MAX } from "../../both/methods/talks";
 import {
+  searchTags,
   startThread,
   THREAD_TAGS_MAX,
   THREAD_TAGS_MIN,
@@ -18,6 +19,9 @@ import { levelIn } from "./talks";
 import { type ServerMethod, serverMethod } from "./types";
 
 const TAG_KEY_MAX = 60;
+const SUGGESTIONS = 10;
+
+const escapeRegex = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 /** A second identical root by the same member within this time is a repeated submission. */
 const REPEAT_WINDOW_MS = 10 * 60_000;
 
@@ -36,6 +40,17 @@ export function threadTagKeys(tags: readonly { key: string }[]): string[] {
 
 export function threadMethods(): ServerMethod[] {
   return [
+    serverMethod(searchTags, async function (text, lang) {
+      if (!this.userId) throw new AppError(403, "You must be signed in");
+      const part = text.trim();
+      if (part === "") return [];
+      const found = await Tags.find(
+        { lang, key: { $regex: escapeRegex(part), $options: "i" } },
+        { sort: { occ: -1, key: 1 }, limit: SUGGESTIONS, fields: { key: 1, occ: 1, lang: 1 } },
+      ).fetchAsync();
+      return found.map((t) => ({ _id: t._id, key: t.key, occ: t.occ, lang: t.lang }));
+    }),
+
     serverMethod(startThread, async function (thread) {
       if (!this.userId) throw new AppError(403, "You must be signed in");
       await refuseBlocked(this);
