@@ -112,6 +112,7 @@ export const AREAS = {
       "userCard",
     ],
   },
+  composer: { load: () => import("./composer"), templates: ["StartDiscussion", "tags"] },
 } as const satisfies Record<string, Area>;
 
 /**
@@ -135,7 +136,6 @@ export const NOT_BUILT = [
   "accountDeleted",
   "ranking",
   "profile",
-  "StartDiscussion",
 ] as const;
 
 export type AreaName = keyof typeof AREAS;

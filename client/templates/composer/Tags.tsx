@@ -1,0 +1,173 @@
+// The keyword input: a field inside its own small form, one chip per chosen keyword, and the
+// suggestions of known keywords of the discussion's language.
+import { createSignal, For, onMount, Show } from "solid-js";
+import { searchTags } from "../../../both/methods/startThread";
+import type { Tag } from "../../../collections/types";
+import { Session } from "../../../platform/client/reactive";
+import { _ } from "../../_modules/language";
+import { useClient } from "../../context";
+import { throttle } from "../../lib/throttle";
+import { type ChosenTag, chosenTags, myTags } from "./myTags";
+import { highlight, tagKeyAction, typedKey } from "./model";
+
+const KEYUP_MS = 200;
+const KEEP_ANSWER_MS = 300_000;
+
+export interface TagsProps {
+  /** The discussion's language (its English name), or "" while none is chosen. */
+  lang?: string;
+}
+
+type Answer = { at: number; tags: Tag[] };
+
+export function Tags(props: TagsProps) {
+  const client = useClient();
+  const [shown, setShown] = createSignal(false);
+  const [search, setSearch] = createSignal("");
+  const [results, setResults] = createSignal<Tag[]>([]);
+  const answers = new Map<string, Answer>();
+  let field: HTMLInputElement | undefined;
+  const enabled = () => (props.lang ?? "") !== "";
+
+  onMount(() => Session.set("tagsPlaceholder", "tags.selectLang"));
+
+  async function lookUp(text: string) {
+    const lang = props.lang ?? "";
+    const part = text.trim();
+    if (part === "" || lang === "") {
+      setResults([]);
+      return;
+    }
+    const id = `${lang}\u0000${part.toLowerCase()}`;
+    const kept = answers.get(id);
+    if (kept && Date.now() - kept.at < KEEP_ANSWER_MS) {
+      setResults(kept.tags);
+      return;
+    }
+    // While the answer is on its way, what is already shown is narrowed to the new text.
+    setResults(results().filter((t) => t.key.toLowerCase().includes(part.toLowerCase())));
+    try {
+      const tags = (await client.call(searchTags, [part, lang])) as Tag[];
+      answers.set(id, { at: Date.now(), tags });
+      if (search() === text) setResults(tags);
+    } catch (err) {
+      // Suggestions are a help only: the keyword can still be typed.
+      console.log("[ERROR] ::: tag suggestions", err);
+    }
+  }
+
+  const onKeyUp = throttle((keyCode: number) => {
+    if (!field) return;
+    setShown(true);
+    setSearch(field.value);
+    void lookUp(field.value);
+    if (tagKeyAction(keyCode, field.value) === "submit") addTyped();
+  }, KEYUP_MS);
+
+  function addTyped() {
+    if (!field || !enabled()) return;
+    const key = typedKey(field.value);
+    if (key === "") {
+      field.value = "";
+      return;
+    }
+    myTags.insert({ key });
+    field.value = "";
+    setSearch("");
+    setShown(false);
+  }
+
+  function addPicked(tag: Tag) {
+    if (myTags.findOne({ key: tag.key })) return;
+    myTags.insert({ _id: tag._id, key: tag.key, occ: tag.occ, lang: tag.lang } as ChosenTag);
+    if (field) {
+      field.value = "";
+      field.focus();
+    }
+    setSearch("");
+    setShown(false);
+  }
+
+  const sorted = () => [...results()].sort((a, b) => b.occ - a.occ);
+
+  return (
+    <div class="tags-block">
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the field inside takes the keys; a click anywhere only focuses it */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the same: the zone only hands the focus to its field */}
+      <div
+        id="tag-input-zone"
+        class={enabled() ? "tag-input-zone" : "tag-input-zone disabled"}
+        onClick={() => field?.focus()}
+      >
+        <form
+          id="tag-form"
+          class="tag-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            e.stopPropagation();
+            addTyped();
+          }}
+        >
+          <input
+            id="tag-input"
+            class={enabled() ? "tag-input" : "tag-input disabled"}
+            type="text"
+            autocomplete="off"
+            disabled={!enabled()}
+            placeholder={_(Session.get<string>("tagsPlaceholder") ?? "tags.selectLang")}
+            ref={field}
+            onKeyDown={(e) => {
+              // Enter adds the keyword here and never reaches the discussion's own form.
+              if (e.key !== "Enter") return;
+              e.preventDefault();
+              e.stopPropagation();
+              addTyped();
+            }}
+            onKeyUp={(e) => onKeyUp(e.keyCode)}
+          />
+        </form>
+        <For each={chosenTags()}>
+          {(tag) => (
+            <>
+              <span class="tag-chip">
+                {tag.key}
+                <button
+                  type="button"
+                  class="tag-delete"
+                  data-id={tag._id}
+                  aria-label="×"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    myTags.remove({ _id: tag._id });
+                  }}
+                >
+                  ×
+                </button>
+              </span>
+              {"\u00a0"}
+            </>
+          )}
+        </For>
+      </div>
+      <Show when={shown()}>
+        <ul id="tag-suggest-box" class="tag-suggest-box">
+          <For each={sorted()}>
+            {(tag) => {
+              const h = () => highlight(tag.key, search());
+              return (
+                <li>
+                  <button type="button" class="tag-suggestion" onClick={() => addPicked(tag)}>
+                    {h().before}
+                    <b>{h().match}</b>
+                    {h().after}
+                    <small>{` x${tag.occ}, ${tag.lang} `}</small>
+                  </button>
+                </li>
+              );
+            }}
+          </For>
+        </ul>
+      </Show>
+    </div>
+  );
+}
