@@ -56,13 +56,19 @@ export function Tags(props: TagsProps) {
     }
   }
 
-  const onKeyUp = throttle((keyCode: number) => {
+  const suggest = throttle(() => {
     if (!field) return;
     setShown(true);
     setSearch(field.value);
     void lookUp(field.value);
-    if (tagKeyAction(keyCode, field.value) === "submit") addTyped();
   }, KEYUP_MS);
+
+  // A separator is acted on at once: merged into a burst of key-ups it would be lost.
+  function onKeyUp(keyCode: number) {
+    if (!field) return;
+    if (tagKeyAction(keyCode, field.value) === "submit") addTyped();
+    suggest();
+  }
 
   function addTyped() {
     if (!field || !enabled()) return;
