@@ -163,7 +163,14 @@ export function StartDiscussion() {
       </p>
       <form id="form-ntt" class="form-ntt card" onSubmit={submit}>
         <figure class="ntt-header">
-          <img src="/img/channels/motivate.jpg" alt="" />
+          <img
+            src="/img/channels/motivate.jpg"
+            alt=""
+            onError={(e) => {
+              // Without its picture the header keeps its colour band rather than a broken image.
+              e.currentTarget.style.visibility = "hidden";
+            }}
+          />
           <figcaption>{_("startdisc")}</figcaption>
         </figure>
 
