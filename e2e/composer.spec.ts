@@ -24,6 +24,11 @@ test.describe("new discussion composer", () => {
     server,
   }) => {
     const author = await member(aMember("ComposerOne"));
+    await server.seed("tags", [
+      { _id: "tgCuisine", key: "cuisine", occ: 3, lang: "French" },
+      { _id: "tgMonde", key: "cuisine <b>du</b> monde", occ: 9, lang: "French" },
+      { _id: "tgCuisineEn", key: "cuisine", occ: 40, lang: "English" },
+    ]);
     const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     await signIn(ctx, author);
     const page = await ctx.newPage();
@@ -39,7 +44,17 @@ test.describe("new discussion composer", () => {
     await page.locator("#spokenLang").selectOption("French");
     await expect(page.locator("#tag-input")).toBeEnabled();
     await page.locator("#givecat").selectOption("c_food");
-    await typeTag(page, "cuisine", "Enter");
+    // Suggestions: the language's known keywords, most used first, shown as text.
+    await page.locator("#tag-input").pressSequentially("cuis");
+    const items = page.locator("#tag-suggest-box .tag-suggestion");
+    await expect(items).toHaveCount(2);
+    await expect(items.nth(0)).toContainText("cuisine <b>du</b> monde x9, French");
+    await expect(items.nth(0).locator("b").first()).toHaveText("cuis");
+    await expect(items.nth(1)).toContainText("cuisine x3, French");
+    await page.screenshot({ path: `${SHOTS}/composer-suggest-1280.png` });
+    await items.nth(1).click();
+    await expect(page.locator(".tag-chip")).toHaveCount(1);
+    await expect(page.locator("#tag-input")).toHaveValue("");
     await typeTag(page, "marché", ",");
     await typeTag(page, "vin rouge", " ");
     await typeTag(page, "seul", " ");

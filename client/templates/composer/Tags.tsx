@@ -1,66 +1,41 @@
 // The keyword input: a field inside its own small form, one chip per chosen keyword, and the
 // suggestions of known keywords of the discussion's language.
 import { createSignal, For, onMount, Show } from "solid-js";
-import { searchTags } from "../../../both/methods/startThread";
 import type { Tag } from "../../../collections/types";
 import { Session } from "../../../platform/client/reactive";
 import { _ } from "../../_modules/language";
-import { useClient } from "../../context";
 import { throttle } from "../../lib/throttle";
 import { type ChosenTag, chosenTags, myTags } from "./myTags";
 import { highlight, tagKeyAction, typedKey } from "./model";
+import { tagsSource } from "./tagsSource";
 
 const KEYUP_MS = 200;
-const KEEP_ANSWER_MS = 300_000;
 
 export interface TagsProps {
   /** The discussion's language (its English name), or "" while none is chosen. */
   lang?: string;
 }
 
-type Answer = { at: number; tags: Tag[] };
-
 export function Tags(props: TagsProps) {
-  const client = useClient();
   const [shown, setShown] = createSignal(false);
   const [search, setSearch] = createSignal("");
-  const [results, setResults] = createSignal<Tag[]>([]);
-  const answers = new Map<string, Answer>();
+  const source = tagsSource();
   let field: HTMLInputElement | undefined;
   const enabled = () => (props.lang ?? "") !== "";
 
   onMount(() => Session.set("tagsPlaceholder", "tags.selectLang"));
 
-  async function lookUp(text: string) {
+  function lookUp(text: string) {
     const lang = props.lang ?? "";
-    const part = text.trim();
-    if (part === "" || lang === "") {
-      setResults([]);
-      return;
-    }
-    const id = `${lang}\u0000${part.toLowerCase()}`;
-    const kept = answers.get(id);
-    if (kept && Date.now() - kept.at < KEEP_ANSWER_MS) {
-      setResults(kept.tags);
-      return;
-    }
-    // While the answer is on its way, what is already shown is narrowed to the new text.
-    setResults(results().filter((t) => t.key.toLowerCase().includes(part.toLowerCase())));
-    try {
-      const tags = (await client.call(searchTags, [part, lang])) as Tag[];
-      answers.set(id, { at: Date.now(), tags });
-      if (search() === text) setResults(tags);
-    } catch (err) {
-      // Suggestions are a help only: the keyword can still be typed.
-      console.log("[ERROR] ::: tag suggestions", err);
-    }
+    if (text.trim() === "" || lang === "") return;
+    source.search(text.trim(), { lang });
   }
 
   const suggest = throttle(() => {
     if (!field) return;
     setShown(true);
     setSearch(field.value);
-    void lookUp(field.value);
+    lookUp(field.value);
   }, KEYUP_MS);
 
   // A separator is acted on at once: merged into a burst of key-ups it would be lost.
@@ -94,7 +69,8 @@ export function Tags(props: TagsProps) {
     setShown(false);
   }
 
-  const sorted = () => [...results()].sort((a, b) => b.occ - a.occ);
+  const sorted = () =>
+    search().trim() === "" ? [] : [...(source.getData() as Tag[])].sort((a, b) => b.occ - a.occ);
 
   return (
     <div class="tags-block">
