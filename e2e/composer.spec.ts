@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./kit";
+import { expect, relayWire, test } from "./kit";
 
 const SHOTS = "/work/shots";
 const LANGS = [
@@ -158,5 +158,52 @@ test.describe("new discussion composer", () => {
       await expect(page.locator("#posttext")).toHaveValue("Some draft words");
       await ctx.close();
     }
+  });
+
+  test("without a connection nothing is sent and the form stays; a new language empties the keywords", async ({
+    browser,
+    member,
+    signIn,
+    server,
+  }) => {
+    const author = await member(aMember("ComposerThree"));
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await signIn(ctx, author);
+    const page = await ctx.newPage();
+    const link = await relayWire(page);
+    await page.goto("/StartDiscussion");
+    await page.locator("#spokenLang").selectOption("French");
+    for (const word of ["un", "deux", "trois"]) await typeTag(page, word, "Enter");
+    await expect(page.locator(".tag-chip")).toHaveCount(3);
+    await page.locator("#spokenLang").selectOption("English");
+    await expect(page.locator(".tag-chip")).toHaveCount(0);
+    for (const word of ["one", "two", "three"]) await typeTag(page, word, "Enter");
+    // A chip's mark removes that chip only.
+    await page.locator(".tag-chip", { hasText: "two" }).locator(".tag-delete").click();
+    await expect(page.locator(".tag-chip")).toHaveText(["one×", "three×"]);
+    await typeTag(page, "four", "Enter");
+    await page.locator("#givecat").selectOption("c_general");
+    await page.locator("#postTitle").fill("What are your plans for this weekend");
+    await page.locator("#posttext").fill("Tell me everything please.");
+
+    link.set("refuse");
+    link.drop();
+    await expect(page.locator("#meteorStatus.meteor-status-red")).toBeVisible();
+    await page.locator(".ntt-post").click();
+    await expect(page.locator(".toast")).toContainText(
+      "Cannot connect to server. Please wait and try again shortly.",
+    );
+    await expect(page.locator("#postTitle")).toHaveValue("What are your plans for this weekend");
+    await expect(page.locator(".tag-chip")).toHaveCount(3);
+
+    link.set("pass");
+    await expect(page.locator("#meteorStatus")).toHaveCount(0, { timeout: 30_000 });
+    await page.locator(".ntt-post").click();
+    await page.waitForURL((u) => u.pathname === "/", { timeout: 10_000 });
+    const stored = await server.app.store
+      .find<{ keys: string[] }>("posts", { owner: author.id }, {})
+      .fetchAsync();
+    expect(stored.map((p) => p.keys)).toEqual([["one", "three", "four"]]);
+    await ctx.close();
   });
 });
