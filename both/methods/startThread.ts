@@ -40,6 +40,8 @@ export type ThreadInput = z.infer<typeof threadArgs>;
 export const startThread = defineMethod<[ThreadInput], ThreadAward>({
   name: "startThread",
   args: z.tuple([threadArgs]),
+  // The root, its keyword counts, the award and the notices are written together or not at all.
+  atomic: true,
 });
 
 /** Known keywords for the tag input's suggestions: a part of the word, and the thread's language. */

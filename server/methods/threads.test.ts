@@ -93,6 +93,16 @@ describe.each(testDbs)("startThread on %s", (db) => {
     expect(await w.all("posts", { owner: author.id })).toHaveLength(1);
   });
 
+  it("stores one discussion when the same one is sent twice at once", async () => {
+    const author = await w.member();
+    const answers = await Promise.allSettled([
+      author.client.call("startThread", thread()),
+      author.client.call("startThread", thread()),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual(["fulfilled", "rejected"]);
+    expect(await w.all("posts", { owner: author.id })).toHaveLength(1);
+  });
+
   const bad: [string, Record<string, unknown>, RegExp][] = [
     ["a blank title", { title: "   " }, /title/],
     ["121 characters of title", { title: "t".repeat(121) }, /120/],
