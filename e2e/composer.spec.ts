@@ -201,7 +201,7 @@ test.describe("new discussion composer", () => {
     await page.locator(".ntt-post").click();
     await page.waitForURL((u) => u.pathname === "/", { timeout: 10_000 });
     const stored = await server.app.store
-      .find<{ keys: string[] }>("posts", { owner: author.id }, {})
+      .find<{ _id: string; keys: string[] }>("posts", { owner: author.id }, {})
       .fetchAsync();
     expect(stored.map((p) => p.keys)).toEqual([["one", "three", "four"]]);
     await ctx.close();
