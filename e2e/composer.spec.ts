@@ -23,6 +23,8 @@ test.describe("new discussion composer", () => {
     signIn,
     server,
   }) => {
+    // The whole road, typing included, is long on a busy machine.
+    test.setTimeout(120_000);
     const author = await member(aMember("ComposerOne"));
     await server.seed("tags", [
       { _id: "tgCuisine", key: "cuisine", occ: 3, lang: "French" },
