@@ -113,6 +113,7 @@ export const AREAS = {
     ],
   },
   contact: { load: () => import("./contact"), templates: ["contact", "unsubMail", "pilori"] },
+  composer: { load: () => import("./composer"), templates: ["StartDiscussion", "tags"] },
 } as const satisfies Record<string, Area>;
 
 /**
@@ -133,7 +134,6 @@ export const NOT_BUILT = [
   "accountDeleted",
   "ranking",
   "profile",
-  "StartDiscussion",
 ] as const;
 
 export type AreaName = keyof typeof AREAS;

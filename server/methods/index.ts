@@ -12,6 +12,7 @@ import { mediaMethods } from "./media";
 import { pageviewMethods } from "./pageview";
 import { sponsorMethods } from "./sponsor";
 import { talkMethods } from "./talks";
+import { threadMethods } from "./threads";
 import type { ServerMethod } from "./types";
 
 export type { ServerMethod } from "./types";
@@ -23,6 +24,7 @@ export function serverMethods(settings: Settings): ServerMethod[] {
     ...pageviewMethods(),
     ...clickMethods(),
     ...talkMethods(),
+    ...threadMethods(),
     ...sponsorMethods(),
     ...feedMethods(),
     ...searchMethods(),
