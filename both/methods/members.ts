@@ -95,11 +95,15 @@ export const completeProfile = defineMethod({
 
 export const updateEmail = defineMethod({
   name: "update.email",
-  args: z.tuple([z.string().max(254)]),
-  async run(given): Promise<void> {
+  args: z.tuple([z.string().max(254), z.string().max(1000).optional()]),
+  async run(given, password?): Promise<void> {
     this.unblock();
     const caller = await writer(this);
     if (!caller) return;
+    // Whoever holds an open tab must not take over the account by changing where resets go.
+    if (onServerRun(this) && (await serverFunctions().passwordMatches(caller, password)) === false) {
+      throw new AppError(403, "Incorrect password");
+    }
     // Stored as sign-in compares it, so the member can still sign in with it.
     const address = given.trim().toLowerCase();
     if (address !== "") {
