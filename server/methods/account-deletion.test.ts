@@ -62,9 +62,9 @@ describe.each(testDbs)("deleteAccount on %s", (db) => {
     expect(await one("users", leaver.id)).toBeDefined();
     expect(await one("pilori", leaver.id)).toBeDefined();
     expect(await one("notifications", `n-${leaver.id}`)).toBeDefined();
-    expect(((await one("users", follower.id)) as { followedUsers: string[] }).followedUsers).toContain(
-      leaver.id,
-    );
+    expect(
+      ((await one("users", follower.id)) as unknown as { followedUsers: string[] }).followedUsers,
+    ).toContain(leaver.id);
     expect(await readdir(path.join(uploadDir, leaver.id, "pictures"))).toEqual(["a.png"]);
     expect(c.userId()).toBe(leaver.id);
   });
@@ -80,9 +80,9 @@ describe.each(testDbs)("deleteAccount on %s", (db) => {
     expect(await one("notifications", `n-${leaver.id}`)).toBeUndefined();
     // Others' notices stay.
     expect(await one("notifications", `n-${follower.id}`)).toBeDefined();
-    expect(((await one("users", follower.id)) as { followedUsers: string[] }).followedUsers).toEqual([
-      "someoneElse",
-    ]);
+    expect(
+      ((await one("users", follower.id)) as unknown as { followedUsers: string[] }).followedUsers,
+    ).toEqual(["someoneElse"]);
     expect(await one("posts", `p-${leaver.id}`)).toMatchObject({ o_name: "Leaving01" });
     expect(await one("corrections", `c-${leaver.id}`)).toMatchObject({ o_name: "Leaving01" });
     await expect(readdir(path.join(uploadDir, leaver.id))).rejects.toMatchObject({ code: "ENOENT" });

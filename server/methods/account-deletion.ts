@@ -14,7 +14,7 @@ export const WRONG_PASSWORD = "Incorrect password";
 
 export function accountDeletionMethods(settings: Settings): ServerMethod[] {
   return [
-    serverMethod(deleteAccount, async function (_reason, password) {
+    serverMethod(deleteAccount, async function (_reason, password?) {
       const caller = this.userId;
       if (!caller) throw new AppError(403, "You must be signed in");
       if (!(await users.findOneAsync({ _id: caller }, { fields: { _id: 1 } }))) return;
