@@ -57,6 +57,10 @@ export const AREAS = {
   },
 
   welcome: { load: () => import("./welcome"), templates: ["registration", "infoWelcome"] },
+  profile: {
+    load: () => import("./profile"),
+    templates: ["profile", "langManager", "deleteAccount", "accountDeleted"],
+  },
   home: {
     load: () => import("./home"),
     templates: ["home", "threads", "filtersHome", "bannerFooter", "btndiscussion"],
@@ -132,9 +136,7 @@ export const NOT_BUILT = [
   "admin",
   "unsubMail",
   "pilori",
-  "accountDeleted",
   "ranking",
-  "profile",
   "StartDiscussion",
 ] as const;
 

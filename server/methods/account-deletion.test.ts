@@ -97,7 +97,7 @@ describe.each(testDbs)("deleteAccount on %s", (db) => {
     await expect(again.login(leaver.email, leaver.password)).rejects.toBeDefined();
   });
 
-  it("a member who signs in only through a provider needs no password", async () => {
+  it("a member who signs in only through a provider confirms with the exact talkname", async () => {
     const token = newToken();
     const id = `prov${Date.now()}`;
     await server.seed("users", [
@@ -114,7 +114,13 @@ describe.each(testDbs)("deleteAccount on %s", (db) => {
     const c = await connectTestClient(server.wsUrl);
     clients.push(c);
     await c.loginWithToken(token);
-    await c.call("deleteAccount", "no reason");
+    for (const wrong of [undefined, "provider1", "Provider1 "]) {
+      await expect(c.call("deleteAccount", "", ...(wrong === undefined ? [] : [wrong]))).rejects.toMatchObject({
+        error: 403,
+      });
+    }
+    expect(await one("users", id)).toBeDefined();
+    await c.call("deleteAccount", "no reason", "Provider1");
     expect(await one("users", id)).toBeUndefined();
   });
 

@@ -17,8 +17,11 @@ export function accountDeletionMethods(settings: Settings): ServerMethod[] {
     serverMethod(deleteAccount, async function (_reason, password?) {
       const caller = this.userId;
       if (!caller) throw new AppError(403, "You must be signed in");
-      if (!(await users.findOneAsync({ _id: caller }, { fields: { _id: 1 } }))) return;
-      if ((await passwordMatches(caller, password)) === false) throw new AppError(403, WRONG_PASSWORD);
+      const me = await users.findOneAsync({ _id: caller }, { fields: { "profile.talkname": 1 } });
+      if (!me) return;
+      // Without a password (provider sign-in) the member confirms with their talkname, exactly.
+      const confirmed = (await passwordMatches(caller, password)) ?? password === me.profile?.talkname;
+      if (!confirmed) throw new AppError(403, WRONG_PASSWORD);
       await users.updateAsync(
         { followedUsers: caller },
         { $pull: { followedUsers: caller } },
