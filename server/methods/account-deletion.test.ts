@@ -115,7 +115,9 @@ describe.each(testDbs)("deleteAccount on %s", (db) => {
     clients.push(c);
     await c.loginWithToken(token);
     for (const wrong of [undefined, "provider1", "Provider1 "]) {
-      await expect(c.call("deleteAccount", "", ...(wrong === undefined ? [] : [wrong]))).rejects.toMatchObject({
+      await expect(
+        c.call("deleteAccount", "", ...(wrong === undefined ? [] : [wrong])),
+      ).rejects.toMatchObject({
         error: 403,
       });
     }

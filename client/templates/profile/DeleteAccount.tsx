@@ -1,5 +1,5 @@
 // The deletion popup: the member gives their password (or, signed in through a provider, their
-// talkname); the server checks it, and the farewell page follows its yes.
+// talkname); the server checks it, and a refusal brings the member back to the profile.
 import { createSignal } from "solid-js";
 import { deleteAccount } from "../../../both/methods/accounts";
 import { analytics } from "../../../platform/client/analytics";
@@ -21,18 +21,22 @@ export function DeleteAccount() {
     toasts.setDelay(7500);
     Session.set("whyDeleteAccount", why.value);
     setBusy(true);
+    // The farewell page is a member's page: entered while still signed in, left only on a refusal.
+    client.router.go("/accountDeleted");
     try {
       await client.call(deleteAccount, [why.value, typed.value]);
     } catch (err) {
       const refusal = err as AppError;
       analytics.event("/Delete", "error 1");
+      client.router.go("/profile");
       if (refusal.error === 403) toasts.danger(_("profile.wrongPassword"), _("profile.enterAgain"));
       else toasts.danger(_("tuto.warning6"), escapeHtml(refusal.reason ?? refusal.message));
       return;
     } finally {
       setBusy(false);
     }
-    client.router.go("/accountDeleted");
+    // The server has signed every tab out; this one forgets its token too.
+    client.accounts.logout();
   };
 
   return (
@@ -41,7 +45,7 @@ export function DeleteAccount() {
       <label for="password">{_("profile.typePassword")}</label>
       <input ref={typed} id="password" type="password" autocomplete="off" />
       <label for="whyDeleteAccount">{_("profile.whyDelAcc")}</label>
-      <textarea ref={why} id="whyDeleteAccount" />
+      <textarea ref={why} id="whyDeleteAccount" value={String(Session.get("whyDeleteAccount") ?? "")} />
       <button type="submit" class="public-btn danger" disabled={busy()}>
         {_("profile.deleteAccount")}
       </button>

@@ -36,7 +36,9 @@ export function LangManager() {
                 <select
                   class="update-languages-3"
                   onChange={(e) =>
-                    setRows(withChange(rows(), i(), { lvl: Number(e.currentTarget.value) as 0 | 1 | 2 | 3 | 4 }))
+                    setRows(
+                      withChange(rows(), i(), { lvl: Number(e.currentTarget.value) as 0 | 1 | 2 | 3 | 4 }),
+                    )
                   }
                 >
                   <option value={UNSET} disabled selected={row.lvl === UNSET}>

@@ -79,10 +79,16 @@ export function Profile() {
     if (failed.length > 0) {
       console.error("[ERROR] Profile could not be updated");
       toasts.setDelay(7500);
-      toasts.danger(_("tuto.warning6"), failed.map((k) => escapeHtml(k.includes(" ") ? k : _(k))).join("<br>"));
+      toasts.danger(
+        _("tuto.warning6"),
+        failed.map((k) => escapeHtml(k.includes(" ") ? k : _(k))).join("<br>"),
+      );
       return;
     }
-    const ticked = Object.fromEntries(MAIL_KEYS.map((k) => [k, boxes[k].checked])) as Record<MailKey, boolean>;
+    const ticked = Object.fromEntries(MAIL_KEYS.map((k) => [k, boxes[k].checked])) as Record<
+      MailKey,
+      boolean
+    >;
     const record = {
       mailAuth: mailAuthOf(ticked),
       "profile.firstName": firstName.value.trim(),
@@ -130,7 +136,9 @@ export function Profile() {
             type="file"
             accept="image/*"
             title="Change avatar"
-            onChange={(event) => uploadImageToAmazonS3({ event: event as unknown as FileInputEvent }, "avatar")}
+            onChange={(event) =>
+              uploadImageToAmazonS3({ event: event as unknown as FileInputEvent }, "avatar")
+            }
           />
         </div>
         <input
@@ -188,19 +196,37 @@ export function Profile() {
             <option value="" disabled selected={birthday.day === null}>
               {_("profile.dd")}
             </option>
-            <For each={days}>{(d) => <option value={d} selected={birthday.day === d}>{d}</option>}</For>
+            <For each={days}>
+              {(d) => (
+                <option value={d} selected={birthday.day === d}>
+                  {d}
+                </option>
+              )}
+            </For>
           </select>
           <select ref={mm} id="mm">
             <option value="" disabled selected={birthday.month === null}>
               {_("profile.mm")}
             </option>
-            <For each={months}>{(m) => <option value={m} selected={birthday.month === m}>{m}</option>}</For>
+            <For each={months}>
+              {(m) => (
+                <option value={m} selected={birthday.month === m}>
+                  {m}
+                </option>
+              )}
+            </For>
           </select>
           <select ref={yyyy} id="yyyy">
             <option value="" disabled selected={birthday.year === null}>
               {_("profile.yyyy")}
             </option>
-            <For each={years}>{(y) => <option value={y} selected={birthday.year === y}>{y}</option>}</For>
+            <For each={years}>
+              {(y) => (
+                <option value={y} selected={birthday.year === y}>
+                  {y}
+                </option>
+              )}
+            </For>
           </select>
         </div>
         <label for="update-email">{_("profile.email")}</label>

@@ -6,7 +6,6 @@ import { type Row, UNSET } from "./learnings";
 
 export const LANG_ERROR = "Error in language declaration";
 
-
 export interface ProfileValues {
   talkname: string;
   day: number | null;
@@ -32,7 +31,11 @@ export function profileChecks(v: ProfileValues, now: Date): string[] {
 }
 
 /** "2001-03-04" (year, day, month) into its selects; null parts show the placeholders. */
-export function birthdayParts(text: unknown): { day: number | null; month: number | null; year: number | null } {
+export function birthdayParts(text: unknown): {
+  day: number | null;
+  month: number | null;
+  year: number | null;
+} {
   const m = typeof text === "string" ? /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text) : null;
   if (!m) return { day: null, month: null, year: null };
   return { year: Number(m[1]), day: Number(m[2]), month: Number(m[3]) };
@@ -42,5 +45,11 @@ export const MAIL_KEYS = ["tmPost", "trdRep", "tlkCor", "newsLe"] as const;
 export type MailKey = (typeof MAIL_KEYS)[number];
 
 export function mailAuthOf(ticked: Record<MailKey, boolean>) {
-  return { tmPost: ticked.tmPost, trdRep: ticked.trdRep, tlkCor: ticked.tlkCor, newCha: false, newsLe: ticked.newsLe };
+  return {
+    tmPost: ticked.tmPost,
+    trdRep: ticked.trdRep,
+    tlkCor: ticked.tlkCor,
+    newCha: false,
+    newsLe: ticked.newsLe,
+  };
 }
