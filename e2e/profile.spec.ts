@@ -176,4 +176,48 @@ test.describe("profile editor", () => {
         { lang: "Spanish", lvl: 4 },
       ]);
   });
+
+  test("a new address needs the password; then the member signs in with it", async ({
+    page,
+    context,
+    member,
+    signIn,
+  }) => {
+    const m = await member({
+      profile: {
+        completed: true,
+        talkname: "Mover001",
+        birthday: "1990-05-11",
+        categ: CATEG,
+        languages: [
+          { lang: "French", lvl: 0 },
+          { lang: "English", lvl: 3 },
+        ],
+      },
+    });
+    await signIn(context, m);
+    await page.goto("/profile");
+    const address = `moved.${Date.now()}@example.org`;
+    await page.fill("#update-email", address);
+    await page.fill("#update-email-password", "not my password");
+    await page.locator("#form-profile button[type=submit]").first().click();
+    await expect(toast(page).last()).toContainText("Incorrect password");
+    expect((await users.findOneAsync({ _id: m.id }))?.emails?.[0]?.address).toBe(m.email);
+
+    await page.fill("#update-email-password", m.password);
+    await page.locator("#form-profile button[type=submit]").first().click();
+    await expect(toast(page).last()).toContainText("You've successfully updated your profile.");
+    await expect
+      .poll(async () => (await users.findOneAsync({ _id: m.id }))?.emails?.[0]?.address)
+      .toBe(address);
+
+    const other = await context.browser()!.newContext();
+    const op = await other.newPage();
+    await op.goto("/log_in");
+    await op.fill("#login-email", address);
+    await op.fill("#login-password", m.password);
+    await op.click("#login button[type=submit]");
+    await expect(op).not.toHaveURL(/\/log_in$/);
+    await other.close();
+  });
 });

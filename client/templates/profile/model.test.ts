@@ -18,9 +18,30 @@ describe("language rows", () => {
         { lang: "English", lvl: 3 },
       ],
     ],
-    ["no native entry", [{ lang: "German", lvl: 2 }], [{ lang: E, lvl: 0 }, { lang: "German", lvl: 2 }]],
-    ["an empty list", [], [{ lang: E, lvl: 0 }, { lang: E, lvl: E }]],
-    ["no list", undefined, [{ lang: E, lvl: 0 }, { lang: E, lvl: E }]],
+    [
+      "no native entry",
+      [{ lang: "German", lvl: 2 }],
+      [
+        { lang: E, lvl: 0 },
+        { lang: "German", lvl: 2 },
+      ],
+    ],
+    [
+      "an empty list",
+      [],
+      [
+        { lang: E, lvl: 0 },
+        { lang: E, lvl: E },
+      ],
+    ],
+    [
+      "no list",
+      undefined,
+      [
+        { lang: E, lvl: 0 },
+        { lang: E, lvl: E },
+      ],
+    ],
     [
       "native stored last",
       [
@@ -32,7 +53,14 @@ describe("language rows", () => {
         { lang: "English", lvl: 4 },
       ],
     ],
-    ["a lone native", [{ lang: "Spanish", lvl: 0 }], [{ lang: "Spanish", lvl: 0 }, { lang: E, lvl: E }]],
+    [
+      "a lone native",
+      [{ lang: "Spanish", lvl: 0 }],
+      [
+        { lang: "Spanish", lvl: 0 },
+        { lang: E, lvl: E },
+      ],
+    ],
     [
       "a second native keeps its own row",
       [
