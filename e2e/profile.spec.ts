@@ -114,7 +114,8 @@ test.describe("profile editor", () => {
     await expect(page.locator("#accountDeleted")).toContainText(
       "Your account has been successfully deleted.",
     );
-    expect(await users.findOneAsync({ _id: m.id })).toBeUndefined();
+    await expect.poll(async () => await users.findOneAsync({ _id: m.id })).toBeUndefined();
+    await expect(page).toHaveURL(/\/accountDeleted$/);
 
     // The old post keeps the name; signing in again fails.
     const guest = await context.browser()!.newContext();
