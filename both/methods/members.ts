@@ -100,9 +100,14 @@ export const updateEmail = defineMethod({
     this.unblock();
     const caller = await writer(this);
     if (!caller) return;
-    // Whoever holds an open tab must not take over the account by changing where resets go.
-    if (onServerRun(this) && (await serverFunctions().passwordMatches(caller, password)) === false) {
-      throw new AppError(403, "Incorrect password");
+    // Whoever holds an open tab must not take over the account by changing where resets go; a
+    // first address (none stored yet) is given without it, as the registration form does.
+    if (onServerRun(this)) {
+      const me = await users.findOneAsync({ _id: caller }, { fields: { emails: 1 } });
+      const hasAddress = (me?.emails ?? []).some((e) => !!e?.address);
+      if (hasAddress && (await serverFunctions().passwordMatches(caller, password)) === false) {
+        throw new AppError(403, "Incorrect password");
+      }
     }
     // Stored as sign-in compares it, so the member can still sign in with it.
     const address = given.trim().toLowerCase();

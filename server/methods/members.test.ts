@@ -254,6 +254,17 @@ describe.each(testDbs)("post, member and notification methods on %s", (db) => {
       expect((await member(m.id)).emails).toEqual([{ address: stored, verified: false }]);
     });
 
+    it("a first address needs no password; a change of it does", async () => {
+      const m = await w.member({ fields: { emails: [] } });
+      const first = `first.${Date.now()}@example.org`;
+      await m.client.call("update.email", first);
+      expect((await member(m.id)).emails?.[0]?.address).toBe(first);
+      await expect(m.client.call("update.email", `second.${Date.now()}@example.org`)).rejects.toMatchObject({
+        error: 403,
+      });
+      expect((await member(m.id)).emails?.[0]?.address).toBe(first);
+    });
+
     it.each([
       ["not-an-address", "right", 400],
       ["a b@example.org", "right", 400],
