@@ -3,7 +3,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import path from "node:path";
 import pg from "pg";
-import { afterAll, beforeAll, describe, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectTestClient, type TestClient, waitUntil } from "../platform/client/testing";
 import { startTestServer, type TestServer } from "./testing/kit";
 
@@ -113,5 +113,25 @@ describe.runIf(process.env.TEST_DATABASE_URL)("two server processes on one Postg
 
     await onA.logout();
     await waitUntil(() => ownDoc().length === 0, "the other tab signed out", 10_000);
+  }, 30_000);
+
+  it("an account deleted on one process is signed out of its tabs on the other", async () => {
+    const m = await a.createMember();
+    const onA = await connect(a.wsUrl);
+    const onB = await connect(b.wsUrl);
+    await onA.loginWithToken(m.token);
+    await onB.loginWithToken(m.token);
+    await onA.call("deleteAccount", "", m.password);
+    // Signed out there, a signed-in call is refused as a guest's.
+    let answer: unknown;
+    for (let i = 0; i < 100; i++) {
+      answer = await onB.call("deleteAccount", "", m.password).then(
+        () => "accepted",
+        (e: { error?: unknown }) => e.error,
+      );
+      if (answer === 403) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(answer).toBe(403);
   }, 30_000);
 });

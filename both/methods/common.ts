@@ -36,7 +36,14 @@ type Installed = Required<ServerFunctions> & { vexlets: NonNullable<ServerModule
 /** The server functions; only called on a server run, where start-up installed them. */
 export function serverFunctions(): Installed {
   const s = Modules.server;
-  if (!s.notify || !s.addCoinsToUser || !s.incTagsOcc || !s.sanitizeMemberHtml || !s.vexlets) {
+  if (
+    !s.notify ||
+    !s.addCoinsToUser ||
+    !s.incTagsOcc ||
+    !s.sanitizeMemberHtml ||
+    !s.passwordMatches ||
+    !s.vexlets
+  ) {
     throw new Error("server functions are not installed");
   }
   return s as Installed;

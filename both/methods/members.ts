@@ -95,11 +95,20 @@ export const completeProfile = defineMethod({
 
 export const updateEmail = defineMethod({
   name: "update.email",
-  args: z.tuple([z.string().max(254)]),
-  async run(given): Promise<void> {
+  args: z.tuple([z.string().max(254), z.string().max(1000).optional()]),
+  async run(given, password?): Promise<void> {
     this.unblock();
     const caller = await writer(this);
     if (!caller) return;
+    // Whoever holds an open tab must not take over the account by changing where resets go; a
+    // first address (none stored yet) is given without it, as the registration form does.
+    if (onServerRun(this)) {
+      const me = await users.findOneAsync({ _id: caller }, { fields: { emails: 1 } });
+      const hasAddress = (me?.emails ?? []).some((e) => !!e?.address);
+      if (hasAddress && (await serverFunctions().passwordMatches(caller, password)) === false) {
+        throw new AppError(403, "Incorrect password");
+      }
+    }
     // Stored as sign-in compares it, so the member can still sign in with it.
     const address = given.trim().toLowerCase();
     if (address !== "") {

@@ -33,6 +33,8 @@ export interface ServerFunctions {
   incTagsOcc(tags: readonly (PostTag | string)[], lang: string): Promise<void>;
   /** Member HTML reduced to the formatting the editors produce. */
   sanitizeMemberHtml(html: string): string;
+  /** Whether the member's password was given; null for a member without one. */
+  passwordMatches(userId: string, password: unknown): Promise<boolean | null>;
 }
 
 export interface ServerModules extends Partial<ServerFunctions> {

@@ -57,6 +57,10 @@ export const AREAS = {
   },
 
   welcome: { load: () => import("./welcome"), templates: ["registration", "infoWelcome"] },
+  profile: {
+    load: () => import("./profile"),
+    templates: ["profile", "langManager", "deleteAccount", "accountDeleted"],
+  },
   home: {
     load: () => import("./home"),
     templates: ["home", "threads", "filtersHome", "bannerFooter", "btndiscussion"],
@@ -131,9 +135,7 @@ export const NOT_BUILT = [
   "manageAudio",
   // screens
   "admin",
-  "accountDeleted",
   "ranking",
-  "profile",
 ] as const;
 
 export type AreaName = keyof typeof AREAS;

@@ -243,10 +243,11 @@ export function installAccounts(
 
   // A sign-out, password reset or account removal taken by another server process reaches this
   // one as a changed member: its connections whose token is gone are signed out too.
+  // A member removed here signs out of this process's connections the same way.
   bus?.subscribe(USERS, (event) => {
-    if (event.origin !== "remote") return undefined;
     const work: Promise<void>[] = [];
     for (const change of event.changes) {
+      if (event.origin !== "remote" && change.after !== null) continue;
       const tokens = new Set(
         ((change.after as Partial<AccountFields> | null)?.services?.resume?.loginTokens ?? []).map(
           (t) => t.hashedToken,

@@ -6,6 +6,7 @@ import type { ServerMethod } from "../methods/types";
 import { sanitizeMemberHtml } from "../sanitize";
 import { addCoinsToUser } from "./coins";
 import { notify, notifyFromClient } from "./notify";
+import { passwordMatches } from "./password";
 import { incTagsOcc } from "./tags";
 import { vexlets } from "./vexlets";
 
@@ -16,7 +17,14 @@ export { addVexlet, vexlets } from "./vexlets";
 
 /** Makes the server functions reachable from shared method bodies; start-up calls it once. */
 export function installServerFunctions(): void {
-  Object.assign(Modules.server, { notify, addCoinsToUser, incTagsOcc, sanitizeMemberHtml, vexlets });
+  Object.assign(Modules.server, {
+    notify,
+    addCoinsToUser,
+    incTagsOcc,
+    sanitizeMemberHtml,
+    passwordMatches,
+    vexlets,
+  });
 }
 
 // Not through serverMethod(): the declaration types the notice type as a plain string.

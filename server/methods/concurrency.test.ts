@@ -135,7 +135,9 @@ describe.each(testDbs)("integrity under concurrency on %s", (db) => {
     const members = await Promise.all(Array.from({ length: 4 }, () => w.member()));
     const address = `shared.${Math.random().toString(36).slice(2)}@example.org`;
     const answers = await Promise.allSettled(
-      members.map((m, i) => m.client.call("update.email", i % 2 ? address.toUpperCase() : address)),
+      members.map((m, i) =>
+        m.client.call("update.email", i % 2 ? address.toUpperCase() : address, m.password),
+      ),
     );
     expect(answers.filter((a) => a.status === "fulfilled")).toHaveLength(1);
     for (const a of answers) {

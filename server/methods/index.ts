@@ -1,6 +1,7 @@
 // Every server-only method with its body, for the app to register next to the shared ones.
 import { searchMethods } from "../search";
 import type { Settings } from "../settings";
+import { accountDeletionMethods } from "./account-deletion";
 import { accountMethods } from "./accounts";
 import { adminMethods } from "./admin";
 import { archiveMethods } from "./archive";
@@ -20,6 +21,7 @@ export type { ServerMethod } from "./types";
 export function serverMethods(settings: Settings): ServerMethod[] {
   return [
     ...accountMethods(),
+    ...accountDeletionMethods(settings),
     ...mediaMethods(settings),
     ...pageviewMethods(),
     ...clickMethods(),

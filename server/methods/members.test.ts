@@ -250,23 +250,38 @@ describe.each(testDbs)("post, member and notification methods on %s", (db) => {
       ["  Ann+Tag@Example.Photography ", "ann+tag@example.photography"],
     ])("update.email %j stores %j, not verified", async (given, stored) => {
       const m = await w.member();
-      await m.client.call("update.email", given);
+      await m.client.call("update.email", given, m.password);
       expect((await member(m.id)).emails).toEqual([{ address: stored, verified: false }]);
     });
 
-    it.each([["not-an-address"], ["a b@example.org"], ["ann@localhost"], ["TAKEN"]])(
-      "update.email refuses %j",
-      async (given) => {
-        const m = await w.member();
-        const address =
-          given === "TAKEN" ? (await member(alice.id)).emails![0]!.address!.toUpperCase() : given;
-        const before = (await member(m.id)).emails;
-        await expect(m.client.call("update.email", address)).rejects.toMatchObject({
-          error: given === "TAKEN" ? 403 : 400,
-        });
-        expect((await member(m.id)).emails).toEqual(before);
-      },
-    );
+    it("a first address needs no password; a change of it does", async () => {
+      const m = await w.member({ fields: { emails: [] } });
+      const first = `first.${Date.now()}@example.org`;
+      await m.client.call("update.email", first);
+      expect((await member(m.id)).emails?.[0]?.address).toBe(first);
+      await expect(m.client.call("update.email", `second.${Date.now()}@example.org`)).rejects.toMatchObject({
+        error: 403,
+      });
+      expect((await member(m.id)).emails?.[0]?.address).toBe(first);
+    });
+
+    it.each([
+      ["not-an-address", "right", 400],
+      ["a b@example.org", "right", 400],
+      ["ann@localhost", "right", 400],
+      ["TAKEN", "right", 403],
+      ["new.one@example.org", "wrong", 403],
+      ["new.two@example.org", "none", 403],
+    ])("update.email refuses %j with the %s password", async (given, pwd, code) => {
+      const m = await w.member();
+      const address = given === "TAKEN" ? (await member(alice.id)).emails![0]!.address!.toUpperCase() : given;
+      const before = (await member(m.id)).emails;
+      const args = pwd === "right" ? [m.password] : pwd === "wrong" ? ["nope-nope"] : [];
+      await expect(m.client.call("update.email", address, ...args)).rejects.toMatchObject({
+        error: code,
+      });
+      expect((await member(m.id)).emails).toEqual(before);
+    });
 
     it("following produces exactly one notice, however often; unfollowing none", async () => {
       const fan = await w.member();

@@ -6,6 +6,7 @@ import { type MemberSpec, startTestServer, type TestDb, type TestServer } from "
 
 export interface SignedIn {
   id: string;
+  password: string;
   client: TestClient;
 }
 
@@ -49,7 +50,7 @@ export async function startMethodWorld(db: TestDb): Promise<MethodWorld> {
       });
       const client = await connect();
       await client.loginWithToken(made.token);
-      return { id: made.id, client };
+      return { id: made.id, password: made.password, client };
     },
     guest: connect,
     read: <T extends Doc>(collection: string, id: string) =>
