@@ -84,6 +84,7 @@ export const AREAS = {
       "picBox",
     ],
   },
+  attach: { load: () => import("./attach"), templates: ["mediaButtons", "emoji_box", "TTS"] },
   corrections: {
     load: () => import("./corrections"),
     templates: [
@@ -129,9 +130,6 @@ export const NOT_BUILT = [
   "rightSide",
   "rightSideGuest",
   // slots of the post cards and the reply form
-  "mediaButtons",
-  "emoji_box",
-  "TTS",
   "manageAudio",
   // screens
   "admin",

@@ -1,0 +1,14 @@
+// The blocks a form places under its text field: attachments, emoji, speech and voice recorder.
+import "./attach.css";
+import { templates } from "../registry";
+import { EmojiBox } from "./EmojiBox";
+import { MediaButtons } from "./MediaButtons";
+import { TTS } from "./TTS";
+
+export const attachTemplates = {
+  mediaButtons: MediaButtons,
+  emoji_box: EmojiBox,
+  TTS,
+} as const;
+
+for (const [name, component] of Object.entries(attachTemplates)) templates.register(name, component);
