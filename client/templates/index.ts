@@ -84,7 +84,7 @@ export const AREAS = {
       "picBox",
     ],
   },
-  attach: { load: () => import("./attach"), templates: ["mediaButtons", "emoji_box", "TTS"] },
+  attach: { load: () => import("./attach"), templates: ["mediaButtons", "emoji_box", "TTS", "manageAudio"] },
   corrections: {
     load: () => import("./corrections"),
     templates: [
@@ -130,7 +130,6 @@ export const NOT_BUILT = [
   "rightSide",
   "rightSideGuest",
   // slots of the post cards and the reply form
-  "manageAudio",
   // screens
   "admin",
   "ranking",

@@ -47,8 +47,8 @@ describe("emoji groups", () => {
       ["Emoji.uncatsymb", 64, 64],
     ]);
     expect(EMOJI_GROUPS.flatMap((g) => g.emoji)).toHaveLength(396);
-    expect(EMOJI_GROUPS[1].emoji.at(-1)).toBe("\u271D");
-    expect(EMOJI_GROUPS[5].emoji.at(-1)).toBe(String.fromCodePoint(0x1f371));
+    expect(EMOJI_GROUPS[1]?.emoji.at(-1)).toBe("\u271D");
+    expect(EMOJI_GROUPS[5]?.emoji.at(-1)).toBe(String.fromCodePoint(0x1f371));
   });
 
   it.each([
@@ -81,8 +81,8 @@ describe("emoji groups", () => {
       expect(container.querySelector("#theemobox")).not.toBeNull();
       const items = container.querySelectorAll(".Emtem");
       expect(items).toHaveLength(396);
-      fireEvent.click(items[0]);
-      fireEvent.click(items[130]);
+      fireEvent.click(items[0] as Element);
+      fireEvent.click(items[130] as Element);
       vi.advanceTimersByTime(999);
       expect(container.querySelector("#theemobox")).not.toBeNull();
       vi.advanceTimersByTime(1);

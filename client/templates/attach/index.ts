@@ -2,6 +2,7 @@
 import "./attach.css";
 import { templates } from "../registry";
 import { EmojiBox } from "./EmojiBox";
+import { ManageAudio } from "./ManageAudio";
 import { MediaButtons } from "./MediaButtons";
 import { TTS } from "./TTS";
 
@@ -9,6 +10,7 @@ export const attachTemplates = {
   mediaButtons: MediaButtons,
   emoji_box: EmojiBox,
   TTS,
+  manageAudio: ManageAudio,
 } as const;
 
 for (const [name, component] of Object.entries(attachTemplates)) templates.register(name, component);

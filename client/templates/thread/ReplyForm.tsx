@@ -14,6 +14,7 @@ import { useClient } from "../../context";
 import { displayEarnedCoins } from "../../lib/earnedCoins";
 import { updateAlert } from "../../lib/formErrors";
 import { checkMedia } from "../../lib/media";
+import { closeRecorderIn, isThereAnAudio, updatePostWithAudio } from "../../lib/recording";
 import { ByName } from "../globals/ByName";
 import { DisplayProfilePicture } from "../globals/DisplayProfilePicture";
 import { MediaBox } from "./MediaBox";
@@ -28,9 +29,6 @@ export interface ReplyFormProps {
   onAccepted?: () => void;
 }
 
-/** Whether the form's voice recorder holds a recording (the recorder block says so in "replyRecording"). */
-const hasRecording = () => Session.get("replyRecording") === true;
-
 export function ReplyForm(props: ReplyFormProps) {
   const client = useClient();
   const me = () => client.user() as UserDoc | undefined;
@@ -43,6 +41,8 @@ export function ReplyForm(props: ReplyFormProps) {
   const [pending, setPending] = createSignal(false);
   const [rtl, setRtl] = createSignal(false);
   let box: HTMLTextAreaElement | undefined;
+  let form: HTMLDivElement | undefined;
+  const hasRecording = () => !!isThereAnAudio(form);
 
   const media = () => Session.get<{ type: string } | null>("media");
 
@@ -131,6 +131,9 @@ export function ReplyForm(props: ReplyFormProps) {
       setPending(false);
     }
     if (award?.status !== "ok") return;
+    // The recording goes to the reply only now that the reply exists.
+    updatePostWithAudio(form, award.newTalkId);
+    closeRecorderIn(form);
     // Cleared only now: a refused reply stays in the form as it was typed.
     clearForm();
     productAnalytics.track("Replied to a thread", {
@@ -145,7 +148,7 @@ export function ReplyForm(props: ReplyFormProps) {
   }
 
   return (
-    <div class="replyForm card">
+    <div class="replyForm card" ref={form}>
       <Show when={media()}>
         <div id="mediaDiv" class="mediaDiv">
           <button type="button" id="closeMedia" class="closeMedia" onClick={() => Session.set("media", null)}>

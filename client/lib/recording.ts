@@ -1,0 +1,45 @@
+// What a host form asks of the voice recorder inside it: whether its player holds a recording,
+// the upload of that recording once the host's post or correction exists, and closing the panel.
+// Kept apart from the encoder so a form loads without it.
+import { uploadAudioToAmazonS3 } from "../_modules/uploads";
+
+// The file each player holds, so two panels never mix their recordings.
+const files = new WeakMap<HTMLMediaElement, Blob>();
+
+/** Asks the recorder block inside `host` to close its panel (after the host's post is sent). */
+export const CLOSE_RECORDER = "closerecorder";
+export function closeRecorderIn(host: Element | null | undefined): void {
+  for (const el of host?.querySelectorAll(".manageAudio") ?? [])
+    el.dispatchEvent(new CustomEvent(CLOSE_RECORDER));
+}
+
+/** Remembers the file a player holds. */
+export function holdFile(player: HTMLMediaElement, file: Blob | null): void {
+  if (file) files.set(player, file);
+  else files.delete(player);
+}
+
+function playerOf(host: ParentNode | null | undefined): HTMLMediaElement | null {
+  const el = host?.querySelector('[id="playback"]');
+  return el instanceof HTMLMediaElement ? el : null;
+}
+
+/** The source of the player inside the host, when it holds a recording. */
+export function isThereAnAudio(host: ParentNode | null | undefined): string | undefined {
+  const player = playerOf(host);
+  return player?.getAttribute("src") || undefined;
+}
+
+function uploadHostFile(host: ParentNode | null | undefined, kind: "post" | "corr", id: string): void {
+  const player = playerOf(host);
+  const file = player && isThereAnAudio(host) ? files.get(player) : undefined;
+  if (file) uploadAudioToAmazonS3(kind, id, file);
+}
+
+export function updatePostWithAudio(host: ParentNode | null | undefined, id: string): void {
+  uploadHostFile(host, "post", id);
+}
+
+export function updateCorrWithAudio(host: ParentNode | null | undefined, id: string): void {
+  uploadHostFile(host, "corr", id);
+}
