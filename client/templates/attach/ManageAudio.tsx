@@ -4,6 +4,7 @@ import { createSignal, onCleanup, onMount, Show } from "solid-js";
 import { _ } from "../../_modules/language";
 import { uploadPlaybackToAmazonS3 } from "../../_modules/uploads";
 import { CLOSE_RECORDER, holdFile } from "../../lib/recording";
+import { Icon } from "./icons";
 import {
   isAudioAvailable,
   kill_moins9_audio,
@@ -41,7 +42,7 @@ export function ManageAudio(_props: ManageAudioProps) {
             fallback={
               <button type="button" id="add-record-btn" class="add-record-btn" onClick={() => setOpen(true)}>
                 <span class="micCircle" aria-hidden="true">
-                  🎤
+                  <Icon name="mic" size={22} />
                 </span>
                 <span>{_("newTalkthread.recordaudio")}</span>
               </button>
@@ -132,7 +133,7 @@ export function ZoneAudio(props: { onClose: () => void }) {
         aria-pressed={recording()}
         onClick={onRecord}
       >
-        🎤
+        <Icon name="mic" size={24} />
       </button>
       <Show
         when={recording()}

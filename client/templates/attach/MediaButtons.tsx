@@ -5,6 +5,7 @@ import { createSignal, onCleanup, onMount, Show } from "solid-js";
 import { Session } from "../../../platform/client/reactive";
 import { _ } from "../../_modules/language";
 import { watchForLinks } from "./linkPreview";
+import { Icon } from "./icons";
 import { OverlayMediaPic } from "./OverlayMediaPic";
 import { PROMPT_EXAMPLE, PROMPT_TITLE, REFUSAL, youtubeMedia } from "./youtube";
 
@@ -66,7 +67,7 @@ export function MediaButtons(props: MediaButtonsProps) {
         title={_("newTalkthread.addPic")}
         onClick={onPicture}
       >
-        🖼
+        <Icon name="picture" />
       </button>
       <Show when={picOpen()}>
         <OverlayMediaPic onClose={() => setPicOpen(false)} />

@@ -5,6 +5,7 @@ import { Session } from "../../../platform/client/reactive";
 import { _ } from "../../_modules/language";
 import { type FileInputEvent, uploadImageToAmazonS3 } from "../../_modules/uploads";
 import { throttle } from "../../lib/throttle";
+import { Icon } from "./icons";
 import { isValidImageUrl, pictureChecker } from "./picture";
 
 export function OverlayMediaPic(props: { onClose: () => void }) {
@@ -46,10 +47,7 @@ export function OverlayMediaPic(props: { onClose: () => void }) {
             ×
           </button>
           <p>
-            <span class="picIcon" aria-hidden="true">
-              🔗
-            </span>{" "}
-            {_("newTalkthread.pic")}
+            <Icon name="link" size={16} /> {_("newTalkthread.pic")}
           </p>
           <input
             id="picURL-input"
@@ -62,10 +60,7 @@ export function OverlayMediaPic(props: { onClose: () => void }) {
             {_("newTalkthread.invalidURL")}
           </p>
           <p>
-            <span class="picIcon" aria-hidden="true">
-              📁
-            </span>{" "}
-            {_("newTalkthread.awspic")}
+            <Icon name="file" size={16} /> {_("newTalkthread.awspic")}
           </p>
           <label class="picFileBox">
             <input id="picUPL-input" type="file" accept="image/*" title="Change picture" onChange={onFile} />
