@@ -129,7 +129,6 @@ export const NOT_BUILT = [
   // frames and side columns
   "rightSide",
   "rightSideGuest",
-  // slots of the post cards and the reply form
   // screens
   "admin",
   "ranking",
