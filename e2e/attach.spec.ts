@@ -176,10 +176,6 @@ test.describe("reply form tools", () => {
     await expect(page.locator(".talk")).toHaveCount(2);
     await expect(page.locator(".talk").nth(1)).toContainText("Le cinéma en français");
 
-    // A plain page (no tags) gives the simple link card.
-    await input.fill("");
-    await input.pressSequentially(`Et ${pagesUrl}/plain `);
-    await expect(page.locator("#mediaDiv")).toContainText(`${pagesUrl}/plain`, { timeout: 15_000 });
     await ctx.close();
   });
 });

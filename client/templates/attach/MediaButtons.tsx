@@ -18,7 +18,8 @@ export interface MediaButtonsProps {
 
 export function MediaButtons(props: MediaButtonsProps) {
   const [picOpen, setPicOpen] = createSignal(false);
-  let lastClick = 0;
+  // Each button takes one click a second.
+  const lastClick = { yt: 0, pic: 0 };
 
   onMount(() => {
     const field = document.getElementById(props.textFieldId);
@@ -27,17 +28,17 @@ export function MediaButtons(props: MediaButtonsProps) {
     }
   });
 
-  function handled(event: MouseEvent): boolean {
+  function handled(event: MouseEvent, kind: "yt" | "pic"): boolean {
     event.preventDefault();
     event.stopPropagation();
     const now = Date.now();
-    if (now - lastClick < CLICK_EVERY_MS) return false;
-    lastClick = now;
+    if (now - lastClick[kind] < CLICK_EVERY_MS) return false;
+    lastClick[kind] = now;
     return true;
   }
 
   function onYoutube(event: MouseEvent) {
-    if (!handled(event)) return;
+    if (!handled(event, "yt")) return;
     const answer = window.prompt(PROMPT_TITLE, PROMPT_EXAMPLE);
     if (!answer) return;
     const media = youtubeMedia(answer);
@@ -46,7 +47,7 @@ export function MediaButtons(props: MediaButtonsProps) {
   }
 
   function onPicture(event: MouseEvent) {
-    if (handled(event)) setPicOpen(true);
+    if (handled(event, "pic")) setPicOpen(true);
   }
 
   return (
