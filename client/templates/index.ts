@@ -65,6 +65,10 @@ export const AREAS = {
     load: () => import("./home"),
     templates: ["home", "threads", "filtersHome", "bannerFooter", "btndiscussion"],
   },
+  ranking: {
+    load: () => import("./ranking"),
+    templates: ["ranking", "minirankingpoints", "minirankingambassador", "rightSide", "rightSideGuest"],
+  },
   search: { load: () => import("./search"), templates: ["searchPage", "searchbar", "searchbarHarness"] },
   thread: {
     load: () => import("./thread"),
@@ -126,8 +130,6 @@ export const AREAS = {
  */
 export const NOT_BUILT = [
   // frames and side columns
-  "rightSide",
-  "rightSideGuest",
   // slots of the post cards and the reply form
   "mediaButtons",
   "emoji_box",
@@ -135,7 +137,6 @@ export const NOT_BUILT = [
   "manageAudio",
   // screens
   "admin",
-  "ranking",
 ] as const;
 
 export type AreaName = keyof typeof AREAS;
