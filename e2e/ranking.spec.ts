@@ -137,6 +137,12 @@ test.describe("ranking", () => {
     await expect(page.locator("#talkmates")).toBeVisible();
     await expect(page.locator("#board_week")).toHaveClass(/active/);
 
+    // On the composer's route the column has no start box.
+    await page.goto("/StartDiscussion");
+    await expect(page.locator("#rightSide #minirankingpoints")).toBeVisible({ timeout: FIRST_DRAW_MS });
+    await expect(page.locator("#sideStart")).toHaveCount(0);
+    await page.goto("/ranking");
+
     // Phone width: no column at all.
     await page.setViewportSize({ width: 375, height: 812 });
     await expect(page.locator("#rightSide")).toHaveCount(0);
