@@ -16,6 +16,7 @@ import { buildHttp } from "./http";
 import { serverMethods } from "./methods";
 import { registerOAuth } from "./oauth/routes";
 import { expireRequests } from "./methods/boosts";
+import { resetWeekIfDue } from "./functions/weekly";
 import { registerUploads } from "./uploads";
 import { publications } from "./publications";
 import { createMailer } from "./mail/mailer";
@@ -29,6 +30,8 @@ const RESET_LIFETIME_MS = 60 * 60 * 1000;
 const MIGRATIONS = path.resolve(import.meta.dirname, "migrations");
 /** How often requests past their 7 days are ended. */
 const REQUEST_SWEEP_MS = 5 * 60_000;
+/** How often the turn of the week is looked for. */
+const WEEK_CHECK_MS = 60_000;
 
 export interface RunningApp {
   /** http://host:port/ */
@@ -92,6 +95,13 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     sweepRequests();
     const sweeper = setInterval(sweepRequests, REQUEST_SWEEP_MS);
     sweeper.unref();
+    const resetWeek = () =>
+      void resetWeekIfDue(new Date(), { transaction: (fn) => db.store.transaction(fn) }).catch((e) =>
+        console.error("[ERROR] ::: weekly reset failed", e),
+      );
+    resetWeek();
+    const weekly = setInterval(resetWeek, WEEK_CHECK_MS);
+    weekly.unref();
 
     let closing: Promise<void> | null = null;
     return {
@@ -103,6 +113,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
         closing ??= (async () => {
           // Stop taking connections first, let running methods end, then close the database.
           clearInterval(sweeper);
+          clearInterval(weekly);
           server.close();
           await live.close();
           await web.close();

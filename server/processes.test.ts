@@ -4,6 +4,8 @@ import { type ChildProcess, spawn } from "node:child_process";
 import path from "node:path";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { UserDoc } from "../collections";
+import { weekOf } from "./functions/weekly";
 import { connectTestClient, type TestClient, waitUntil } from "../platform/client/testing";
 import { startTestServer, type TestServer } from "./testing/kit";
 
@@ -134,4 +136,28 @@ describe.runIf(process.env.TEST_DATABASE_URL)("two server processes on one Postg
     }
     expect(answer).toBe(403);
   }, 30_000);
+
+  it("two processes asked for the week's reset at once reset the counters once", async () => {
+    const store = a.app.store;
+    const week = weekOf(new Date());
+    // A past week was reset and this one not yet: both processes find the reset due.
+    await store.removeAsync("statdata", { kind: "weeklyReset" });
+    await store.insertAsync("statdata", {
+      _id: "weeklyReset-2000-01-03",
+      kind: "weeklyReset",
+      week: "2000-01-03",
+    });
+    const admin = await a.createMember({ roles: ["admin"], profile: { score: { thisWeek: 40, total: 90 } } });
+    const onA = await connect(a.wsUrl);
+    const onB = await connect(b.wsUrl);
+    await onA.loginWithToken(admin.token);
+    await onB.loginWithToken(admin.token);
+    const answers = (await Promise.all([onA.call("updateScores"), onB.call("updateScores")])) as {
+      reset: boolean;
+    }[];
+    expect(answers.map((r) => r.reset).sort()).toEqual([false, true]);
+    expect(await store.find("statdata", { _id: `weeklyReset-${week}` }, {}).countAsync()).toBe(1);
+    const after = await store.findOneAsync<UserDoc>("users", { _id: admin.id }, {});
+    expect(after?.profile.score).toEqual({ thisWeek: 0, total: 90 });
+  });
 });

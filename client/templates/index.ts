@@ -65,6 +65,10 @@ export const AREAS = {
     load: () => import("./home"),
     templates: ["home", "threads", "filtersHome", "bannerFooter", "btndiscussion"],
   },
+  ranking: {
+    load: () => import("./ranking"),
+    templates: ["ranking", "minirankingpoints", "minirankingambassador", "rightSide", "rightSideGuest"],
+  },
   search: { load: () => import("./search"), templates: ["searchPage", "searchbar", "searchbarHarness"] },
   thread: {
     load: () => import("./thread"),
@@ -127,11 +131,8 @@ export const AREAS = {
  */
 export const NOT_BUILT = [
   // frames and side columns
-  "rightSide",
-  "rightSideGuest",
   // screens
   "admin",
-  "ranking",
 ] as const;
 
 export type AreaName = keyof typeof AREAS;

@@ -11,6 +11,7 @@ import { contactMethods } from "./contact";
 import { feedMethods } from "./feed";
 import { mediaMethods } from "./media";
 import { pageviewMethods } from "./pageview";
+import { rankingMethods } from "./rankings";
 import { sponsorMethods } from "./sponsor";
 import { talkMethods } from "./talks";
 import { threadMethods } from "./threads";
@@ -34,5 +35,6 @@ export function serverMethods(settings: Settings): ServerMethod[] {
     ...archiveMethods(),
     ...contactMethods(settings),
     ...adminMethods(),
+    ...rankingMethods(),
   ];
 }
