@@ -13,6 +13,7 @@ import { errorMsg, RecoverNT } from "../../_globals/reactive";
 import { _ } from "../../_modules/language";
 import { useClient } from "../../context";
 import { displayEarnedCoins } from "../../lib/earnedCoins";
+import { isThereAnAudio, updatePostWithAudio } from "../../lib/recording";
 import { updateAlert } from "../../lib/formErrors";
 import { checkMedia } from "../../lib/media";
 import { throttle } from "../../lib/throttle";
@@ -28,11 +29,11 @@ const KEYUP_MS = 500;
 const HOME_AFTER_MS = 1500;
 const FIRST_ESTIMATE = 10;
 
-/** Whether the page's voice recorder holds a recording (the recorder block says so here). */
-const hasRecording = () => Session.get("threadRecording") === true;
-
 export function StartDiscussion() {
   const client = useClient();
+  let form: HTMLFormElement | undefined;
+  // The recorder inside this form holds the recording, if any.
+  const hasRecording = () => !!isThereAnAudio(form);
   const me = () => client.user() as UserDoc | undefined;
   const languages = () => me()?.profile?.languages ?? [];
   const categories = () => Categories.find({}).fetch();
@@ -140,6 +141,7 @@ export function StartDiscussion() {
       setPending(false);
     }
     if (award?.status !== "ok") return;
+    if (onScreen && hasRecording()) updatePostWithAudio(form, award.newThreadId);
     displayEarnedCoins(Math.floor(award.nCoins), Math.floor(award.nPoints));
     emptyMyTags();
     Session.set("tagsPlaceholder", "tags.selectLang");
@@ -161,7 +163,7 @@ export function StartDiscussion() {
         <a href="/adviceTalks">{_("help.advice")}</a>
         {_("help.adnt2")}
       </p>
-      <form id="form-ntt" class="form-ntt card" onSubmit={submit}>
+      <form ref={form} id="form-ntt" class="form-ntt card" onSubmit={submit}>
         <figure class="ntt-header">
           <img
             src="/img/channels/motivate.jpg"
