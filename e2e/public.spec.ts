@@ -407,6 +407,9 @@ test.describe("public frame", () => {
     await page.click("#contact");
     expect(await pageViews(page)).toContain("/contact_splash");
     await expect(page).toHaveURL(/\/see_faq$/);
+    // The contact form opened over the page; closing it keeps the visitor where they were.
+    await page.locator("#overlay_contact .close-overlay-btn").click();
+    await expect(page.locator("#pageup_contact")).toBeHidden();
 
     await page.click("a[href='/infoPointsCredits']");
     await expect(page).toHaveURL(/\/infoPointsCredits$/);
