@@ -417,6 +417,8 @@ test.describe("public frame", () => {
     await expect(page.locator("#infoPointsCredits .info-way")).toHaveCount(6);
 
     await page.goto("/see_faq");
+    // The frame draws once the session answer is in; clicking before that can hit a link being replaced.
+    await expect(page.locator("#simple_faq .info-title-bar")).toHaveText("Help & FAQ");
     await page.click("a[href='/adviceTalks']");
     await expect(page).toHaveURL(/\/adviceTalks$/);
     await expect(page.locator(".layout #firstTimeToPost")).toBeVisible();
