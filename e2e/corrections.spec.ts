@@ -116,7 +116,7 @@ test.describe("correcting a post", () => {
     await expect(panel.locator(".congrats-points")).toHaveText(/\+20/);
     await expect(panel.locator(".congrats-coins")).toHaveText(/\+10/);
     await expect(page.locator("#giveMeCoins")).toHaveText("10");
-    await expect(page.locator(".correction-box")).toHaveCount(0);
+    await expect(page.locator(".correction-box")).toBeHidden();
     await expect(correct).toHaveCount(0);
 
     // The author's page follows: the card with its marks, and one unread notice.
@@ -188,7 +188,7 @@ test.describe("correcting a post", () => {
     await expect(page2.locator("#correction")).toBeFocused();
     await page2.screenshot({ path: "/work/shots/corrections-editor-375.png", fullPage: true });
     await page2.locator(".cancelCorr").click();
-    await expect(page2.locator(".correction-box")).toHaveCount(0);
+    await expect(page2.locator(".correction-box")).toBeHidden();
     await expect(page2.locator(".correctBtn")).toBeVisible();
     await page2.screenshot({ path: "/work/shots/corrections-card-375.png", fullPage: true });
     await Promise.all([ctx.close(), ctx2.close(), authorCtx.close()]);
@@ -338,7 +338,7 @@ test.describe("correcting a post", () => {
     }
     await tab2.keyboard.type(" Second try.");
     await tab1.locator(".postCorr").click();
-    await expect(tab1.locator(".correction-box")).toHaveCount(0);
+    await expect(tab1.locator(".correction-box")).toBeHidden();
     await expect(tab2.locator(".coreCorrection")).toHaveCount(1);
 
     await tab2.locator(".postCorr").click();

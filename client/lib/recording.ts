@@ -5,6 +5,8 @@ import { uploadAudioToAmazonS3 } from "../_modules/uploads";
 
 // The file each player holds, so two panels never mix their recordings.
 const files = new WeakMap<HTMLMediaElement, Blob>();
+// The files this client uploaded, by "kind:id": its cards play them without fetching them back.
+const uploaded = new Map<string, string>();
 
 /** Asks the recorder block inside `host` to close its panel (after the host's post is sent). */
 export const CLOSE_RECORDER = "closerecorder";
@@ -33,7 +35,15 @@ export function isThereAnAudio(host: ParentNode | null | undefined): string | un
 function uploadHostFile(host: ParentNode | null | undefined, kind: "post" | "corr", id: string): void {
   const player = playerOf(host);
   const file = player && isThereAnAudio(host) ? files.get(player) : undefined;
-  if (file) uploadAudioToAmazonS3(kind, id, file);
+  if (!file) return;
+  // Its own address: the panel revokes the player's when it closes.
+  uploaded.set(`${kind}:${id}`, URL.createObjectURL(file));
+  uploadAudioToAmazonS3(kind, id, file);
+}
+
+/** The local address of a recording this client uploaded for that post or correction. */
+export function heldRecordingUrl(kind: "post" | "corr", id: string): string | undefined {
+  return uploaded.get(`${kind}:${id}`);
 }
 
 export function updatePostWithAudio(host: ParentNode | null | undefined, id: string): void {

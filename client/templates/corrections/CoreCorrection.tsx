@@ -1,6 +1,6 @@
 // One correction under its post: the menu, who corrected and when, the corrected text with its
 // marks, the thanks button and the corrector's recording. Its author can edit it in place.
-import { createSignal, onCleanup, Show } from "solid-js";
+import { createSignal, Show } from "solid-js";
 import { BoostedTalks, type Correction, Corrections, Posts, users } from "../../../collections";
 import { ArchiveC } from "../../../both/methods/boosts";
 import { editCorr, sayThanks } from "../../../both/methods/corrections";
@@ -11,9 +11,9 @@ import { _ } from "../../_modules/language";
 import { useClient } from "../../context";
 import { IamModerator } from "../../helpers";
 import { cleanMemberHtml } from "../../lib/memberHtml";
+import { heldRecordingUrl } from "../../lib/recording";
 import { DoMessageCopyPaste } from "../../lib/richText";
 import { DisplayAvatarPicture } from "../globals/DisplayAvatarPicture";
-import { editorState, takeHtml } from "./drafts";
 import { ERROR_TOAST_MS, errorText } from "./errors";
 import { authorLine, menuEntries, reportHref, THANKS_LOOK, thanksCount, thanksState } from "./model";
 import { ToolBoxCorrector } from "./ToolBoxCorrector";
@@ -38,14 +38,10 @@ export function CoreCorrection(props: { correction: Correction }) {
   const menu = () => menuEntries(c(), me(), IamModerator());
   const thanks = () => THANKS_LOOK[thanksState(c(), post(), request(), me())];
 
-  const held = editorState(`edit:${props.correction._id}`, false);
-  const { state: editing, setState: setEditing } = held;
+  const [editing, setEditing] = createSignal(false);
   const [menuOpen, setMenuOpen] = createSignal(false);
   const [leaving, setLeaving] = createSignal(false);
   let editor: HTMLDivElement | undefined;
-  onCleanup(() => {
-    if (editor && editing()) held.html = editor.innerHTML;
-  });
 
   const onGear = () => setMenuOpen((open) => !open);
   const onEdit = () => {
@@ -58,11 +54,9 @@ export function CoreCorrection(props: { correction: Correction }) {
   };
   const onEditor = (el: HTMLDivElement) => {
     editor = el;
-    const draft = takeHtml(held);
-    DoMessageCopyPaste(null, cleanMemberHtml(draft ?? c().corrText), el);
+    DoMessageCopyPaste(null, cleanMemberHtml(c().corrText), el);
   };
   const endEdit = () => {
-    held.html = undefined;
     editor = undefined;
     setEditing(false);
   };
@@ -161,6 +155,10 @@ export function CoreCorrection(props: { correction: Correction }) {
       <Show when={c().audio_url}>
         {/* biome-ignore lint/a11y/useMediaCaption: members' voice recordings come without captions */}
         <audio class="corr-audio" preload="auto" controls>
+          {/* The corrector's own client plays the file it recorded; the stored copy is the fallback. */}
+          <Show when={heldRecordingUrl("corr", c()._id)}>
+            {(local) => <source src={local()} type="audio/mpeg" />}
+          </Show>
           <source src={c().audio_url} type="audio/mpeg" />
           {`${_("newTalkthread.doesnotsupportaudio")}audio`}
         </audio>

@@ -1,6 +1,6 @@
 // Under every post card: the "Correct" button with what the correction may earn, the post's
-// correction cards, and the correction box with the editor, "Post" and "Cancel".
-import { For, onCleanup, Show } from "solid-js";
+// correction cards, and the correction box with the editor, the voice recorder, "Post" and "Cancel".
+import { createSignal, For, Show } from "solid-js";
 import { BoostedTalks, Corrections, type Post, Posts } from "../../../collections";
 import { addCorr } from "../../../both/methods/corrections";
 import { analytics } from "../../../platform/client/analytics";
@@ -9,9 +9,10 @@ import { _ } from "../../_modules/language";
 import { useClient } from "../../context";
 import { displayEarnedCoins } from "../../lib/earnedCoins";
 import { cleanMemberHtml } from "../../lib/memberHtml";
+import { closeRecorderIn, updateCorrWithAudio } from "../../lib/recording";
 import { DoMessageCopyPaste } from "../../lib/richText";
+import { ByName } from "../globals/ByName";
 import { CoreCorrection } from "./CoreCorrection";
-import { editorState, takeHtml } from "./drafts";
 import { errorText, ERROR_TOAST_MS } from "./errors";
 import {
   bountyLabel,
@@ -44,30 +45,22 @@ export function TalkCorrection(props: { post: Post }) {
   // Its own deleted correction still counts: the server refuses a second one.
   const corrected = () => correctedBy(me(), all()) || correctedBy(me(), listed());
 
-  const held = editorState<BoxState>(`corr:${props.post._id}`, "closed");
-  const { state: box, setState: setBox, pending, setPending } = held;
+  const [box, setBox] = createSignal<BoxState>("closed");
+  const [pending, setPending] = createSignal(false);
   let editor: HTMLDivElement | undefined;
-  onCleanup(() => {
-    if (editor && box() === "open") held.html = editor.innerHTML;
-  });
+  let boxEl: HTMLDivElement | undefined;
 
   const showsButton = () => box() === "closed" && showsCorrectButton(post(), me(), languages(), corrected());
   const hasBox = () => hasCorrectionBox(post(), me(), languages());
   const dir = () => (isRightToLeft(post().spokenLang) ? "rtl" : "ltr");
 
   const closeBox = () => {
-    held.html = undefined;
     editor = undefined;
     setBox("closing");
     setTimeout(() => setBox((s) => (s === "closing" ? "closed" : s)), BOX_FADE_MS);
   };
   const onEditor = (el: HTMLDivElement) => {
     editor = el;
-    const draft = takeHtml(held);
-    if (draft !== undefined) {
-      DoMessageCopyPaste(null, cleanMemberHtml(draft), el);
-      return;
-    }
     const p = post();
     DoMessageCopyPaste(p.title, cleanMemberHtml(editorText(p.text)), el);
   };
@@ -86,6 +79,9 @@ export function TalkCorrection(props: { post: Post }) {
     try {
       const result = await client.call(addCorr, [{ corrText: editor.innerHTML, talkId }]);
       if (result?.status !== "ok") return;
+      // The correction exists now: the recording this box holds goes to it, and only that one.
+      if (result.corrId) updateCorrWithAudio(boxEl, result.corrId);
+      closeRecorderIn(boxEl);
       displayEarnedCoins(Math.floor(result.nCoins), Math.floor(result.nPoints));
       closeBox();
     } catch (err) {
@@ -113,13 +109,20 @@ export function TalkCorrection(props: { post: Post }) {
           {(id) => <CoreCorrection correction={Corrections.findOne({ _id: id })!} />}
         </For>
       </div>
-      <Show when={hasBox() && box() !== "closed"}>
-        <div class="correction-box" classList={{ "box-closing": box() === "closing" }} dir={dir()}>
+      {/* Hidden rather than removed while closed: the recorder keeps its recording across "Cancel". */}
+      <Show when={hasBox()}>
+        <div
+          class="correction-box"
+          classList={{ "box-closing": box() === "closing", "box-closed": box() === "closed" }}
+          dir={dir()}
+          ref={boxEl}
+        >
           <div class="corr-editor-place">
             <Show when={box() === "open"}>
               <ToolBoxCorrector editor={onEditor} dir={dir()} />
             </Show>
           </div>
+          <ByName name="manageAudio" kind="corr" />
           <div class="corr-box-actions">
             <button type="button" class="postCorr" disabled={pending()} onClick={onPost}>
               {_("newTalkthread.post")}

@@ -1,6 +1,6 @@
 // The feed list: the filters, one entry per post of the feed's query, the empty-list box, "Show
 // more" and endless scrolling.
-import { createEffect, createMemo, For, Match, onCleanup, Show, Switch } from "solid-js";
+import { createEffect, createMemo, Match, onCleanup, Show, Switch } from "solid-js";
 import { BoostedTalks, Corrections, Posts, type Post } from "../../../collections";
 import { feedQuery } from "../../../both/b_lib/feed";
 import { currentQueryPostsCount } from "../../../both/publications/home";
@@ -10,6 +10,7 @@ import { useClient } from "../../context";
 import { _ } from "../../_modules/language";
 import { setDisplay } from "../../_modules/view";
 import { threadsSubscriptionReady } from "../../helpers";
+import { ForById } from "../../lib/forById";
 import { doShowMoreAny } from "../../lib/showMore";
 import { throttle } from "../../lib/throttle";
 import { ByName } from "../globals/ByName";
@@ -177,7 +178,7 @@ export function Threads() {
       </div>
       <Show when={threadsSubscriptionReady()}>
         <div class="feed-list">
-          <For each={items()}>{(post) => <FeedEntry post={post} />}</For>
+          <ForById each={items()}>{(post) => <FeedEntry post={post()} />}</ForById>
         </div>
         <Show when={items().length === 0}>
           <div id="js-no-posts" class="feed-empty" style={{ display: "none" }}>

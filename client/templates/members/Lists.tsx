@@ -6,6 +6,7 @@ import { getUserFollowers, getUserNotes, getUsersTalks } from "../../../both/pub
 import { productAnalytics } from "../../../platform/client/analytics";
 import { useClient } from "../../context";
 import { _ } from "../../_modules/language";
+import { ForById } from "../../lib/forById";
 import { ByName } from "../globals/ByName";
 import { followedPage, ownPostsSelector, whichTalk } from "./model";
 import { type PagedList, usePagedList } from "./paging";
@@ -27,13 +28,13 @@ function PostList(props: { posts: Post[]; empty: string; list: PagedList; head?:
     <div class="member-list">
       {props.head}
       <div class="member-list-items">
-        <For each={props.posts}>
+        <ForById each={props.posts}>
           {(post) => (
-            <div class="member-item" data-id={post._id}>
-              <ByName name={whichTalk(post)} post={post} />
+            <div class="member-item" data-id={post()._id}>
+              <ByName name={whichTalk(post())} post={post()} />
             </div>
           )}
-        </For>
+        </ForById>
       </div>
       <Show when={props.posts.length === 0}>
         <div class="member-list-empty">{_(props.empty)}</div>

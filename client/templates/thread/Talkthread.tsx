@@ -1,6 +1,6 @@
 // One thread: channel, tags and share buttons, title row, reply count and bell, the root and its
 // replies as post cards, and the reply form.
-import { createSignal, For, Show } from "solid-js";
+import { type Accessor, createSignal, For, Show } from "solid-js";
 import { type Post, Posts } from "../../../collections";
 import { followThread, unfollowThread } from "../../../both/methods/threads";
 import { analytics, productAnalytics } from "../../../platform/client/analytics";
@@ -9,6 +9,7 @@ import { _ } from "../../_modules/language";
 import { templates } from "../registry";
 import { useClient } from "../../context";
 import { size } from "../../startup/windowSize";
+import { ForById } from "../../lib/forById";
 import { ByName } from "../globals/ByName";
 import { Guestbanner } from "./Guestbanner";
 import { Megaphon } from "./Megaphon";
@@ -49,9 +50,10 @@ export function Talkthread(props: { root: Post | undefined }) {
     analytics.page("/register");
   }
 
-  const card = (post: Post) => (
-    <div class="talk-indent" style={{ "margin-left": `${indent(post, width())}px` }}>
-      <Talk post={post} onGuestLike={askSignUp} />
+  // Drawn once per post: a like or a new reply changes the post, never the card and its open boxes.
+  const card = (post: Accessor<Post>) => (
+    <div class="talk-indent" style={{ "margin-left": `${indent(post(), width())}px` }}>
+      <Talk post={post()} onGuestLike={askSignUp} />
     </div>
   );
 
@@ -98,7 +100,7 @@ export function Talkthread(props: { root: Post | undefined }) {
                 </Show>
               </div>
             </header>
-            {card(root())}
+            {card(root)}
           </>
         )}
       </Show>
@@ -114,7 +116,7 @@ export function Talkthread(props: { root: Post | undefined }) {
           {_("talkthread.hidden2")}
         </button>
       </Show>
-      <For each={shown().shown}>{(reply) => card(reply)}</For>
+      <ForById each={shown().shown}>{(reply) => card(reply)}</ForById>
       <ReplyForm root={props.root} onAccepted={() => setSharing(true)} />
       <Show when={sharing() && props.root}>
         {(root) => <Megaphon post={root()} onClose={() => setSharing(false)} />}
