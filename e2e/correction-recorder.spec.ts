@@ -338,3 +338,49 @@ test("likes and a new reply leave every card's nodes and an open correction in p
   await expect(second.locator(".correction-box")).toBeVisible();
   await Promise.all([ctx.close(), authorCtx.close()]);
 });
+
+test("on the feed, another member's like keeps a card's open correction and its recording", async ({
+  browser,
+  member,
+  signIn,
+  server,
+}) => {
+  const author = await member(learner("FeedWriter"));
+  const corrector = await member(native("FeedReader"));
+  // A request the member may answer: the feed shows it as a full card with its correction box.
+  const post = { ...aThread(author.id), channel: "c_general", boosted: true };
+  await server.seed("posts", [post as never]);
+  await server.seed("boostedTalks", [{ _id: post._id, value: 40, createdAt: new Date(), active: true }]);
+
+  const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await ctx.addCookies([{ name: "firstTuto", value: "1", url: server.url }]);
+  await signIn(ctx, corrector);
+  const page = await ctx.newPage();
+  await page.goto("/");
+  const entry = page.locator(`.feed-list .feed-request[data-id="${post._id}"]`);
+  await entry.locator(".correctBtn").click({ timeout: 30_000 });
+  const box = entry.locator(".correction-box");
+  await expect(box.locator("#correction")).toBeFocused();
+  await page.keyboard.press("Control+End");
+  await page.keyboard.type(" I went.");
+  await startRecording(box);
+  const bytes = await stopAt(box, 2);
+  await entry.evaluate((el) => {
+    (el as unknown as { kept: boolean }).kept = true;
+  });
+
+  const authorCtx = await browser.newContext();
+  await signIn(authorCtx, author);
+  const authorPage = await authorCtx.newPage();
+  await authorPage.goto(`/TalkThread/${post._id}`);
+  await authorPage.locator(".talk .like-label").first().click();
+  await expect(entry.locator(".like-count")).toHaveText("1");
+
+  expect(await entry.evaluate((el) => (el as unknown as { kept?: boolean }).kept ?? false)).toBe(true);
+  await expect(box.locator("#correction")).toContainText("I went.");
+  expect(await heldBytes(box)).toBe(bytes);
+  await box.locator(".postCorr").click();
+  const audioUrl = await storedAudio(server, "corrections", { talkId: post._id });
+  expect(await storedBytes(page, audioUrl)).toBe(bytes);
+  await Promise.all([ctx.close(), authorCtx.close()]);
+});

@@ -32,13 +32,22 @@ export function isThereAnAudio(host: ParentNode | null | undefined): string | un
   return player?.getAttribute("src") || undefined;
 }
 
-function uploadHostFile(host: ParentNode | null | undefined, kind: "post" | "corr", id: string): void {
+/** The file of the recording the host holds, if any. */
+export function recordingIn(host: ParentNode | null | undefined): Blob | undefined {
   const player = playerOf(host);
-  const file = player && isThereAnAudio(host) ? files.get(player) : undefined;
-  if (!file) return;
+  return player && isThereAnAudio(host) ? files.get(player) : undefined;
+}
+
+/** Uploads `file` as the recording of that post or correction, which must exist by now. */
+export function uploadRecording(kind: "post" | "corr", id: string, file: Blob): void {
   // Its own address: the panel revokes the player's when it closes.
   uploaded.set(`${kind}:${id}`, URL.createObjectURL(file));
   uploadAudioToAmazonS3(kind, id, file);
+}
+
+function uploadHostFile(host: ParentNode | null | undefined, kind: "post" | "corr", id: string): void {
+  const file = recordingIn(host);
+  if (file) uploadRecording(kind, id, file);
 }
 
 /** The local address of a recording this client uploaded for that post or correction. */

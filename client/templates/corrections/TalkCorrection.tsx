@@ -9,7 +9,7 @@ import { _ } from "../../_modules/language";
 import { useClient } from "../../context";
 import { displayEarnedCoins } from "../../lib/earnedCoins";
 import { cleanMemberHtml } from "../../lib/memberHtml";
-import { closeRecorderIn, updateCorrWithAudio } from "../../lib/recording";
+import { closeRecorderIn, recordingIn, uploadRecording } from "../../lib/recording";
 import { DoMessageCopyPaste } from "../../lib/richText";
 import { ByName } from "../globals/ByName";
 import { CoreCorrection } from "./CoreCorrection";
@@ -76,11 +76,13 @@ export function TalkCorrection(props: { post: Post }) {
     if (pending() || !editor) return;
     setPending(true);
     const talkId = post()._id;
+    // Taken at the tap: the card may leave the page (a feed entry once corrected) before the answer.
+    const recording = recordingIn(boxEl);
     try {
       const result = await client.call(addCorr, [{ corrText: editor.innerHTML, talkId }]);
       if (result?.status !== "ok") return;
-      // The correction exists now: the recording this box holds goes to it, and only that one.
-      if (result.corrId) updateCorrWithAudio(boxEl, result.corrId);
+      // The correction exists now: the recording this box held goes to it, and only that one.
+      if (recording && result.corrId) uploadRecording("corr", result.corrId, recording);
       closeRecorderIn(boxEl);
       displayEarnedCoins(Math.floor(result.nCoins), Math.floor(result.nPoints));
       closeBox();
