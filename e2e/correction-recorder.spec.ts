@@ -240,6 +240,9 @@ test("the reply form and the correction box keep their own recordings; each goes
   await box.locator("#add-record-btn").scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/corrrec-box-375.png` });
   await startRecording(box);
+  await expect(box.locator("#timerecording")).toHaveText("1", { timeout: 6000 });
+  await box.locator(".postCorr").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/corrrec-recording-375.png` });
   const corrBytes = await stopAt(box, 5);
   await box.locator("#playback").scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/corrrec-recorded-375.png` });
@@ -322,9 +325,18 @@ test("likes and a new reply leave every card's nodes and an open correction in p
   ]);
   await authorPage.locator(".talk").nth(2).locator(".like-label").click();
   await expect(second.locator(".like-count")).toHaveText("1");
-  // The corrector's own like, too.
+  // The corrector's own like, too, while the author edits that post in place: the edit stays.
+  const authorRoot = authorPage.locator(".talk").first();
+  await authorRoot.locator("#sumupGear").click();
+  await authorRoot.locator("#talk-edit-btn").click();
+  await authorRoot.locator(".talk-text").press("End");
+  await authorPage.keyboard.type(" Edited meanwhile.");
   await page.locator(".talk").first().locator(".like-label").click();
-  await expect(authorPage.locator(".talk").first().locator(".like-count")).toHaveText("1");
+  await expect(authorRoot.locator(".like-count")).toHaveText("1");
+  await expect(authorRoot.locator(".talk-text")).toContainText("Edited meanwhile.");
+  await expect(authorRoot.locator("#submit-edit")).toBeVisible();
+  await authorRoot.locator("#submit-edit").click();
+  await expect(page.locator(".talk").first().locator(".talk-text")).toContainText("Edited meanwhile.");
   await authorPage.locator("#replyInput").fill("One more question for you all.");
   await authorPage.locator("#replyBtn").click();
   await expect(page.locator(".talk")).toHaveCount(4);

@@ -1,5 +1,5 @@
 // The body of a full post card: author, language, time, the author bubble, media, text, recording.
-import { createSignal, Show, untrack } from "solid-js";
+import { createSignal, Show } from "solid-js";
 import { type Post, type UserDoc, users } from "../../../collections";
 import { RelativeTime } from "../../../platform/client/relative-time";
 import { useClient } from "../../context";
@@ -102,8 +102,8 @@ export function CoreTalk(props: CoreTalkProps) {
       <div
         class={props.editing ? "talk-text editing" : "talk-text"}
         ref={props.textRef}
-        // The editor owns the element's content while editing: a like arriving meanwhile keeps it.
-        innerHTML={props.editing ? untrack(() => lineBreakText(props.post)) : lineBreakText(props.post)}
+        // The editor owns the element's content while editing.
+        innerHTML={lineBreakText(props.post)}
       />
 
       <Show when={props.post.audio_url}>
