@@ -17,7 +17,7 @@ import { serverMethods } from "./methods";
 import { registerOAuth } from "./oauth/routes";
 import { expireRequests } from "./methods/boosts";
 import { resetWeekIfDue } from "./functions/weekly";
-import { registerUploads } from "./uploads";
+import { installUploadChecker, openUploadStorage, registerUploads, uploadChecker } from "./uploads";
 import { publications } from "./publications";
 import { createMailer } from "./mail/mailer";
 import { resetLink, resetPasswordMail } from "./mail/messages";
@@ -50,8 +50,17 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     dataDir: settings.databaseUrl || settings.inMemory ? undefined : path.join(settings.dataDir, "db"),
     migrations: [MIGRATIONS],
   });
+  const storage = openUploadStorage(settings);
   try {
     installCollectionDriver(db.store);
+    try {
+      await storage.prepare();
+    } catch (e) {
+      // A bucket key without the right to set CORS still uploads once the bucket's CORS is set by hand.
+      console.warn(`[WARN] ::: the bucket's CORS could not be set: ${(e as Error).name}`);
+    }
+    const uploads = uploadChecker(settings, storage);
+    installUploadChecker(uploads);
     await seedCategories();
     await seedWelcomeThread();
 
@@ -76,11 +85,11 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     installServerFunctions();
     for (const def of sharedMethods) live.method(def);
     for (const { def, impl } of serverOnlyMethods) live.method(def, impl);
-    for (const { def, impl } of serverMethods(settings)) live.method(def, impl);
+    for (const { def, impl } of serverMethods(settings, uploads)) live.method(def, impl);
     for (const { def, handler } of publications) live.publish(def, handler);
 
     const web = buildHttp(settings, () => ({ connections: live.connectionCount() }));
-    registerUploads(web, settings);
+    registerUploads(web, settings, storage);
     registerOAuth(web, settings, db.store);
     await web.ready();
     const server: http.Server = web.server;
@@ -119,11 +128,13 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
           await web.close();
           await db.close();
           mailer.close();
+          storage.close();
         })();
         return closing;
       },
     };
   } catch (e) {
+    storage.close();
     await db.close();
     throw e;
   }

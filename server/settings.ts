@@ -16,6 +16,15 @@ export interface Settings {
   uploadDir: string;
   /** The public address of uploaded files ("bucket host"). */
   bucketUrl: string;
+  /** An S3-compatible bucket instead of the upload folder: used when endpoint, bucket and keys are all set. */
+  s3Endpoint: string;
+  s3Bucket: string;
+  s3Region: string;
+  s3AccessKeyId: string;
+  /** Never logged nor sent to a client. */
+  s3SecretAccessKey: string;
+  /** Addresses as endpoint/bucket/key rather than bucket.endpoint/key (most self-hosted servers want this). */
+  s3ForcePathStyle: boolean;
   /** Signs upload directives. Outside development and tests a missing value becomes a random one per process. */
   uploadSecret: string;
   /** Signs the unsubscribe links of the e-mails; same rule as the upload secret. */
@@ -86,6 +95,12 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     inMemory: false,
     uploadDir: path.resolve(env("UPLOAD_DIR", path.join(dataDir, "uploads"))),
     bucketUrl: withSlash(env("BUCKET_URL", `${rootUrl}uploads/`)),
+    s3Endpoint: env("S3_ENDPOINT"),
+    s3Bucket: env("S3_BUCKET"),
+    s3Region: env("S3_REGION"),
+    s3AccessKeyId: env("S3_ACCESS_KEY_ID"),
+    s3SecretAccessKey: env("S3_SECRET_ACCESS_KEY"),
+    s3ForcePathStyle: env("S3_FORCE_PATH_STYLE", "1") !== "0",
     uploadSecret: env("UPLOAD_SECRET", developmentOnly(environment, "quorvella-development-upload-secret")),
     unsubSecret: env("UNSUB_SECRET", developmentOnly(environment, "quorvella-development-unsub-secret")),
     adminMail: env("ADMIN_MAIL", "admin@quorvella.com"),
@@ -119,7 +134,39 @@ export function readSettings(overrides: Partial<Settings> = {}): Settings {
     pressEmail: env("PRESS_EMAIL", "press@quorvella.com"),
     introVideoId: env("INTRO_VIDEO_ID", "M7lc1UVf-VE"),
   };
-  return { ...base, ...overrides };
+  const merged = { ...base, ...overrides };
+  if (!env("BUCKET_URL") && overrides.bucketUrl === undefined && usesBucket(merged)) {
+    merged.bucketUrl = bucketObjectsUrl(merged.s3Endpoint, merged.s3Bucket, merged.s3ForcePathStyle);
+  }
+  return merged;
+}
+
+/** Uploads go to the S3-compatible bucket only when it is fully named; otherwise to the folder. */
+export function usesBucket(settings: Settings): boolean {
+  const given = S3_SETTINGS.filter(([, field]) => settings[field]);
+  if (given.length === 0) return false;
+  if (given.length < S3_SETTINGS.length) {
+    // Half a bucket would quietly keep files on this machine's disk, where the others cannot see them.
+    const missing = S3_SETTINGS.filter(([, field]) => !settings[field]).map(([name]) => name);
+    throw new Error(`The bucket is only partly set: ${missing.join(", ")} missing`);
+  }
+  return true;
+}
+
+const S3_SETTINGS = [
+  ["S3_ENDPOINT", "s3Endpoint"],
+  ["S3_BUCKET", "s3Bucket"],
+  ["S3_REGION", "s3Region"],
+  ["S3_ACCESS_KEY_ID", "s3AccessKeyId"],
+  ["S3_SECRET_ACCESS_KEY", "s3SecretAccessKey"],
+] as const;
+
+/** The bucket's own address of its objects, when BUCKET_URL does not name a public one in front of it. */
+export function bucketObjectsUrl(endpoint: string, bucket: string, pathStyle: boolean): string {
+  const url = new URL(endpoint);
+  if (pathStyle) return withSlash(`${withSlash(url.href)}${encodeURIComponent(bucket)}`);
+  url.hostname = `${bucket}.${url.hostname}`;
+  return withSlash(url.href);
 }
 
 /** A fixed secret where runs are throw-away; elsewhere a fresh random one, so nothing guessable is ever used. */

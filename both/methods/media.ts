@@ -9,8 +9,13 @@ export type UploadDirectiveName =
   "uploadImageToAmazonS3" | "uploadAudioToAmazonS3" | "uploadPlaybackToAmazonS3";
 
 export interface SignedUpload {
-  /** Where to send the file's bytes, relative to the site (PUT or POST, with the file's type as its content type). */
+  /**
+   * Where to send the file's bytes: relative to the site (PUT or POST, with the file's type as its
+   * content type), or a bucket's endpoint when `fields` is given.
+   */
   uploadUrl: string;
+  /** A bucket's signed form fields, posted before the file (multipart/form-data). */
+  fields?: Record<string, string>;
   /** The file's public address once stored. */
   url: string;
   key: string;

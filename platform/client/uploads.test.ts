@@ -72,4 +72,29 @@ describe("Uploader", () => {
     await vi.waitFor(() => expect(cb).toHaveBeenCalled());
     expect((cb.mock.calls[0]![0] as UploadError).message).toBe("Files must be at most 5 MB");
   });
+
+  it("posts to a bucket as a form: the signed fields first, the file last, no type header of its own", async () => {
+    const toBucket = {
+      uploadUrl: "http://bucket.test/qv",
+      url: "http://bucket.test/qv/M1/pictures/x.png",
+      fields: { key: "M1/pictures/x.png", "Content-Type": "image/png", Policy: "p", "X-Amz-Signature": "s" },
+    };
+    const { cb, xhr } = await started(vi.fn(async () => toBucket));
+    expect([xhr.method, xhr.url, xhr.headers["Content-Type"]]).toEqual(["POST", toBucket.uploadUrl, undefined]);
+    const form = xhr.body as FormData;
+    expect([...form.keys()]).toEqual([...Object.keys(toBucket.fields), "file"]);
+    expect(form.get("key")).toBe("M1/pictures/x.png");
+    expect((form.get("file") as Blob).size).toBe(file.size);
+    xhr.answer(204, "");
+    expect(cb).toHaveBeenCalledWith(null, toBucket.url);
+  });
+
+  it("shows a bucket's own refusal message", async () => {
+    const { cb, xhr } = await started(vi.fn(async () => ({ ...signed, fields: { key: "k" } })));
+    xhr.answer(
+      403,
+      "<?xml version=\"1.0\"?><Error><Code>AccessDenied</Code><Message>Policy expired.</Message></Error>",
+    );
+    expect((cb.mock.calls[0]![0] as UploadError).message).toBe("Policy expired.");
+  });
 });

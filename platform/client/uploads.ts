@@ -1,9 +1,13 @@
 // Direct uploads: the server signs a permit for one file under a named directive, then the file's
-// bytes go straight to the storage endpoint, with progress readable at any time.
+// bytes go straight to the storage endpoint, with progress readable at any time. The endpoint is
+// either the server's own upload route (the file as the body of a PUT) or a bucket (a form POST
+// carrying the signed policy fields before the file).
 
 export interface SignedUploadAnswer {
   uploadUrl: string;
   url: string;
+  /** A bucket's signed form fields: present, the file goes as a multipart POST after them. */
+  fields?: Record<string, string>;
 }
 
 /** Asks the server for a permit; `signUpload` by default. */
@@ -49,6 +53,9 @@ function uploadError(message: string, status: number, reason?: string): UploadEr
 }
 
 function reasonOf(text: string): string | undefined {
+  // A bucket answers refusals in XML.
+  const message = /<Message>([^<]*)<\/Message>/.exec(text)?.[1];
+  if (message) return message;
   try {
     const parsed = JSON.parse(text) as { reason?: unknown };
     return typeof parsed.reason === "string" ? parsed.reason : undefined;
@@ -89,8 +96,18 @@ export class Uploader {
   private put(file: UploadFile & Blob, signed: SignedUploadAnswer, callback: UploadCallback): void {
     const xhr = this.options.xhr?.() ?? (new XMLHttpRequest() as unknown as XhrLike);
     this.request = xhr;
-    xhr.open("PUT", signed.uploadUrl);
-    xhr.setRequestHeader("Content-Type", file.type);
+    let body: unknown = file;
+    if (signed.fields) {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(signed.fields)) form.append(name, value);
+      // The bucket reads every field before the file, so the file goes last.
+      form.append("file", file);
+      body = form;
+      xhr.open("POST", signed.uploadUrl);
+    } else {
+      xhr.open("PUT", signed.uploadUrl);
+      xhr.setRequestHeader("Content-Type", file.type);
+    }
     xhr.upload.onprogress = (e) => {
       if (e.lengthComputable) {
         this.loaded = e.loaded;
@@ -108,6 +125,6 @@ export class Uploader {
     };
     xhr.onerror = () => callback(uploadError("The upload failed: network error", 0));
     xhr.onabort = () => callback(uploadError("The upload was cancelled", 0));
-    xhr.send(file);
+    xhr.send(body);
   }
 }

@@ -1,18 +1,16 @@
 // A member leaves: the account, its block record, notifications, uploads and its place in others'
 // follow lists go; posts and corrections stay under the name copied on them. Signing out every
 // connection follows from the removed document (see the accounts' change listener).
-import { rm } from "node:fs/promises";
-import path from "node:path";
 import { Notifications, Pilori, users } from "../../collections";
 import { deleteAccount } from "../../both/methods/accounts";
 import { AppError } from "../../platform/errors";
 import { passwordMatches } from "../functions/password";
-import type { Settings } from "../settings";
+import type { UploadStorage } from "../uploads/storage";
 import { type ServerMethod, serverMethod } from "./types";
 
 export const WRONG_PASSWORD = "Incorrect password";
 
-export function accountDeletionMethods(settings: Settings): ServerMethod[] {
+export function accountDeletionMethods(storage: UploadStorage): ServerMethod[] {
   return [
     serverMethod(deleteAccount, async function (_reason, password?) {
       const caller = this.userId;
@@ -30,10 +28,8 @@ export function accountDeletionMethods(settings: Settings): ServerMethod[] {
       await Notifications.removeAsync({ owner: caller });
       await Pilori.removeAsync({ _id: caller });
       await users.removeAsync({ _id: caller });
-      // Keys start with the member's id (see newKey), so the member's files are that one folder.
-      if (/^[A-Za-z0-9]+$/.test(caller)) {
-        await rm(path.join(settings.uploadDir, caller), { recursive: true, force: true });
-      }
+      // Keys start with the member's id (see newKey), so the member's files are that one prefix.
+      await storage.removeOwner(caller);
     }),
   ];
 }

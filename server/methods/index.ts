@@ -16,14 +16,15 @@ import { sponsorMethods } from "./sponsor";
 import { talkMethods } from "./talks";
 import { threadMethods } from "./threads";
 import type { ServerMethod } from "./types";
+import type { UploadChecker } from "../uploads/accept";
 
 export type { ServerMethod } from "./types";
 
-export function serverMethods(settings: Settings): ServerMethod[] {
+export function serverMethods(settings: Settings, uploads: UploadChecker): ServerMethod[] {
   return [
     ...accountMethods(),
-    ...accountDeletionMethods(settings),
-    ...mediaMethods(settings),
+    ...accountDeletionMethods(uploads.storage),
+    ...mediaMethods(settings, uploads),
     ...pageviewMethods(),
     ...clickMethods(),
     ...talkMethods(),

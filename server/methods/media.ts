@@ -8,16 +8,16 @@ import {
   updateCorrAudio,
   updatePostAudio,
 } from "../../both/methods/media";
-import { bucketKeyOf, checkUrlValidity, INVALID_URL, urlProblem } from "../../both/modules/checkUrlValidity";
+import { checkUrlValidity, INVALID_URL } from "../../both/modules/checkUrlValidity";
 import { refuseBlocked } from "../../both/methods/common";
 import type { MethodContext } from "../../platform/declare";
 import { AppError } from "../../platform/errors";
 import { BlockedAddress, FetchFailed, parseOG as fetchPreview } from "../link-preview";
 import type { Settings } from "../settings";
+import type { UploadChecker } from "../uploads/accept";
 import { DIRECTIVES, newKey } from "../uploads/directives";
-import { PERMIT_PARAM, UPLOAD_PATH, publicUrlOf } from "../uploads/plugin";
-import { PERMIT_LIFETIME_MS, signPermit } from "../uploads/signing";
-import { keyExists } from "../uploads/store";
+import { publicUrlOf } from "../uploads/plugin";
+import { PERMIT_LIFETIME_MS } from "../uploads/signing";
 import { type ServerMethod, serverMethod } from "./types";
 
 /** The caller, signed in and not blocked: a blocked member gets no permits, files or fetches. */
@@ -27,17 +27,7 @@ async function signedIn(ctx: MethodContext): Promise<string> {
   return ctx.userId;
 }
 
-export function mediaMethods(settings: Settings): ServerMethod[] {
-  // Root-relative: the page that uploads is always served by this server, whatever address it was reached at.
-  const uploadBase = `${UPLOAD_PATH}?${PERMIT_PARAM}=`;
-
-  /** The caller's own stored file of this folder, or a "file-error". */
-  async function ownStoredFile(url: string, userId: string, folder: "pictures" | "audio") {
-    const problem = urlProblem(url, { bucketUrl: settings.bucketUrl, userId, folder });
-    if (problem) throw new AppError("file-error", problem);
-    const parsed = bucketKeyOf(url, settings.bucketUrl)!;
-    if (!(await keyExists(settings.uploadDir, parsed.key))) throw new AppError("file-error", INVALID_URL);
-  }
+export function mediaMethods(settings: Settings, uploads: UploadChecker): ServerMethod[] {
 
   return [
     serverMethod(signUpload, async function (directive, file) {
@@ -51,17 +41,14 @@ export function mediaMethods(settings: Settings): ServerMethod[] {
       }
       const key = newKey(uid, directive, file.type);
       const expires = Date.now() + PERMIT_LIFETIME_MS;
-      const token = signPermit(
-        { uid, directive, type: file.type, size: file.size, key, expires },
-        settings.uploadSecret,
-      );
-      return { uploadUrl: `${uploadBase}${token}`, url: publicUrlOf(settings, key), key, expires };
+      const target = await uploads.target({ uid, directive, type: file.type, size: file.size, key, expires });
+      return { ...target, url: publicUrlOf(settings, key), key, expires };
     }),
 
     serverMethod(setAvatarUrlToUser, async function (url) {
       const uid = await signedIn(this);
       await checkUrlValidity(url, { bucketUrl: settings.bucketUrl, userId: uid, folder: "pictures" });
-      await ownStoredFile(url, uid, "pictures");
+      await uploads.accept(url, uid, "pictures", { claim: true });
       await users.updateAsync({ _id: uid }, { $set: { "profile.avatar": url } });
       return true;
     }),
@@ -69,7 +56,7 @@ export function mediaMethods(settings: Settings): ServerMethod[] {
     // Follows a new avatar: the member's posts and corrections carry a copy of it.
     serverMethod(updateAvatar, async function (url) {
       const uid = await signedIn(this);
-      await ownStoredFile(url, uid, "pictures");
+      await uploads.accept(url, uid, "pictures");
       const me = await users.findOneAsync({ _id: uid }, { fields: { "profile.avatar": 1 } });
       if ((me?.profile as { avatar?: unknown } | undefined)?.avatar !== url) {
         throw new AppError("file-error", INVALID_URL);
@@ -81,7 +68,11 @@ export function mediaMethods(settings: Settings): ServerMethod[] {
 
     serverMethod(updatePostAudio, async function (postId, url) {
       const uid = await signedIn(this);
-      await ownStoredFile(url, uid, "audio");
+      // Ownership first: a refused call must not spend the upload.
+      if ((await Posts.countAsync({ _id: postId, owner: uid })) === 0) {
+        throw new AppError(404, "No such post of yours");
+      }
+      await uploads.accept(url, uid, "audio", { claim: true });
       const changed = await Posts.updateAsync({ _id: postId, owner: uid }, { $set: { audio_url: url } });
       if (changed === 0) throw new AppError(404, "No such post of yours");
       return true;
@@ -89,7 +80,10 @@ export function mediaMethods(settings: Settings): ServerMethod[] {
 
     serverMethod(updateCorrAudio, async function (corrId, url) {
       const uid = await signedIn(this);
-      await ownStoredFile(url, uid, "audio");
+      if ((await Corrections.countAsync({ _id: corrId, author: uid })) === 0) {
+        throw new AppError(404, "No such correction of yours");
+      }
+      await uploads.accept(url, uid, "audio", { claim: true });
       const changed = await Corrections.updateAsync(
         { _id: corrId, author: uid },
         { $set: { audio_url: url } },

@@ -22,6 +22,7 @@ import {
 } from "../../both/methods/talks";
 import { isLangName } from "../../both/modules/isoLangs";
 import { storedMedia } from "../../both/modules/mediaRules";
+import { acceptAttachment } from "../uploads/accept";
 import type { MethodContext } from "../../platform/declare";
 import { AppError } from "../../platform/errors";
 import { addCoinsToUser } from "../functions/coins";
@@ -85,6 +86,7 @@ export function talkMethods(): ServerMethod[] {
         throw new AppError(400, `A reply has at most ${POST_TEXT_MAX} characters`);
       }
       const media = storedMedia(reply.media);
+      await acceptAttachment(media, uid);
 
       const me = await users.findOneAsync({ _id: uid }, { fields: { profile: 1, hasPosted: 1 } });
       const profile = (me as UserDoc | undefined)?.profile;

@@ -11,6 +11,7 @@ import {
   THREAD_TITLE_MAX,
 } from "../../both/methods/startThread";
 import { storedMedia } from "../../both/modules/mediaRules";
+import { acceptAttachment } from "../uploads/accept";
 import { AppError } from "../../platform/errors";
 import { incTagsOcc } from "../functions/tags";
 import { notify } from "../functions/notify";
@@ -84,6 +85,7 @@ export function threadMethods(): ServerMethod[] {
         throw new AppError(400, `A discussion takes at most ${THREAD_TAGS_MAX} keywords`);
       }
       const media = storedMedia(thread.media);
+      await acceptAttachment(media, uid);
 
       const now = new Date();
       const repeated = await Posts.countAsync({

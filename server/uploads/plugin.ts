@@ -1,5 +1,6 @@
-// The bucket over HTTP: accepts uploads carrying a signed permit, serves stored files from the
-// bucket address, and resizes our own pictures for avatars.
+// The upload folder over HTTP: accepts uploads carrying a signed permit and serves stored files
+// from the bucket address. With an S3-compatible bucket both are the bucket's; the avatar resizing
+// endpoint is ours either way and reads the picture from wherever it is stored.
 import { createReadStream } from "node:fs";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import sharp from "sharp";
@@ -7,11 +8,11 @@ import { bucketKeyOf } from "../../both/modules/checkUrlValidity";
 import type { Settings } from "../settings";
 import { CONTENT_TYPE_OF_EXTENSION, DIRECTIVES, sniffType } from "./directives";
 import { verifyPermit } from "./signing";
+import { PERMIT_PARAM, UPLOAD_PATH } from "./paths";
+import { openUploadStorage, type UploadStorage } from "./storage";
 import { exists, fileOfKey, storeNew } from "./store";
 
-export const UPLOAD_PATH = "/upload";
-/** The permit travels in the query: it is longer than a route parameter may be. */
-export const PERMIT_PARAM = "permit";
+export { PERMIT_PARAM, UPLOAD_PATH } from "./paths";
 const LARGEST_UPLOAD = Math.max(...Object.values(DIRECTIVES).map((d) => d.maxBytes));
 const RESIZE_MAX = 512;
 
@@ -34,10 +35,17 @@ function pathOf(address: string): string {
   return p.endsWith("/") ? p : `${p}/`;
 }
 
-export function registerUploads(app: FastifyInstance, settings: Settings): void {
-  const bucketPath = pathOf(settings.bucketUrl);
-  const resizePath = new URL(settings.imageProxyUrl).pathname;
+export function registerUploads(
+  app: FastifyInstance,
+  settings: Settings,
+  storage: UploadStorage = openUploadStorage(settings),
+): void {
+  if (storage.kind === "folder") registerFolder(app, settings);
+  registerResizing(app, settings, storage);
+}
 
+function registerFolder(app: FastifyInstance, settings: Settings): void {
+  const bucketPath = pathOf(settings.bucketUrl);
   app.register(async (scope) => {
     // Upload bodies arrive as raw bytes of whatever type they claim; the permit decides what passes.
     scope.removeAllContentTypeParsers();
@@ -95,7 +103,10 @@ export function registerUploads(app: FastifyInstance, settings: Settings): void 
       .type(CONTENT_TYPE_OF_EXTENSION[ext] ?? "application/octet-stream")
       .send(createReadStream(file));
   });
+}
 
+function registerResizing(app: FastifyInstance, settings: Settings, storage: UploadStorage): void {
+  const resizePath = new URL(settings.imageProxyUrl).pathname;
   app.get<{ Querystring: { url?: string; w?: string; h?: string } }>(resizePath, async (req, reply) => {
     const given = req.query.url ?? "";
     // The address arrives without its scheme; only our bucket's scheme completes it.
@@ -103,11 +114,11 @@ export function registerUploads(app: FastifyInstance, settings: Settings): void 
     const full = given.startsWith("//") ? `${bucketScheme}${given}` : given;
     const parsed = bucketKeyOf(full, settings.bucketUrl);
     if (parsed?.folder !== "pictures") return refuse(reply, 400, "only pictures of our bucket");
-    const file = fileOfKey(settings.uploadDir, parsed.key);
-    if (!file || !(await exists(file))) return refuse(reply, 404, "no such picture");
+    const picture = await storage.read(parsed.key, DIRECTIVES.uploadImageToAmazonS3.maxBytes);
+    if (!picture) return refuse(reply, 404, "no such picture");
     const size = (v: string | undefined) => Math.min(RESIZE_MAX, Math.max(1, Math.floor(Number(v) || 128)));
     try {
-      const out = await sharp(file, { animated: false })
+      const out = await sharp(picture, { animated: false })
         .rotate()
         .resize(size(req.query.w), size(req.query.h), { fit: "cover" })
         .webp()
