@@ -80,7 +80,11 @@ describe("Uploader", () => {
       fields: { key: "M1/pictures/x.png", "Content-Type": "image/png", Policy: "p", "X-Amz-Signature": "s" },
     };
     const { cb, xhr } = await started(vi.fn(async () => toBucket));
-    expect([xhr.method, xhr.url, xhr.headers["Content-Type"]]).toEqual(["POST", toBucket.uploadUrl, undefined]);
+    expect([xhr.method, xhr.url, xhr.headers["Content-Type"]]).toEqual([
+      "POST",
+      toBucket.uploadUrl,
+      undefined,
+    ]);
     const form = xhr.body as FormData;
     expect([...form.keys()]).toEqual([...Object.keys(toBucket.fields), "file"]);
     expect(form.get("key")).toBe("M1/pictures/x.png");
@@ -93,7 +97,7 @@ describe("Uploader", () => {
     const { cb, xhr } = await started(vi.fn(async () => ({ ...signed, fields: { key: "k" } })));
     xhr.answer(
       403,
-      "<?xml version=\"1.0\"?><Error><Code>AccessDenied</Code><Message>Policy expired.</Message></Error>",
+      '<?xml version="1.0"?><Error><Code>AccessDenied</Code><Message>Policy expired.</Message></Error>',
     );
     expect((cb.mock.calls[0]![0] as UploadError).message).toBe("Policy expired.");
   });

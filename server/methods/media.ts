@@ -28,7 +28,6 @@ async function signedIn(ctx: MethodContext): Promise<string> {
 }
 
 export function mediaMethods(settings: Settings, uploads: UploadChecker): ServerMethod[] {
-
   return [
     serverMethod(signUpload, async function (directive, file) {
       const uid = await signedIn(this);

@@ -11,6 +11,7 @@ import { hashToken, newToken } from "../../platform/server/tokens";
 import { newMemberDocument } from "../accounts-hooks";
 import { type RunningApp, startApp } from "../app";
 import { readSettings, type Settings } from "../settings";
+import type { TestBucket } from "./bucket";
 
 export type TestDb = "pglite" | "postgres";
 
@@ -76,11 +77,18 @@ function freePort(): Promise<number> {
 const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
 
 export async function startTestServer(
-  options: { db?: TestDb; settings?: Partial<Settings> } = {},
+  options: {
+    db?: TestDb;
+    /** Uploads go to this bucket instead of the server's folder. */
+    bucket?: TestBucket;
+    /** A PostgreSQL database another test server already runs on (shared, not dropped here). */
+    databaseUrl?: string;
+    settings?: Partial<Settings>;
+  } = {},
 ): Promise<TestServer> {
   const db = options.db ?? "pglite";
   let fresh: Awaited<ReturnType<typeof freshPostgresDatabase>> | null = null;
-  if (db === "postgres") {
+  if (db === "postgres" && !options.databaseUrl) {
     const serverUrl = process.env.TEST_DATABASE_URL;
     if (!serverUrl) throw new Error("TEST_DATABASE_URL is not set");
     fresh = await freshPostgresDatabase(serverUrl);
@@ -95,11 +103,12 @@ export async function startTestServer(
     rootUrl,
     bucketUrl: `${rootUrl}uploads/`,
     imageProxyUrl: `${rootUrl}avatar-resize`,
-    databaseUrl: fresh?.url ?? "",
+    databaseUrl: options.databaseUrl ?? fresh?.url ?? "",
     inMemory: true,
     allowLoopbackFetch: true,
     // Suites sign many members up from one address; the limit's own test sets it low.
     signupLimitPerHour: 10_000,
+    ...options.bucket?.settings,
     ...options.settings,
   });
   let app: RunningApp;
@@ -112,7 +121,7 @@ export async function startTestServer(
 
   return {
     db,
-    databaseUrl: fresh?.url ?? "",
+    databaseUrl: options.databaseUrl ?? fresh?.url ?? "",
     url: app.url,
     wsUrl: app.wsUrl,
     app,

@@ -135,7 +135,8 @@ export function openBucketStorage(settings: Settings): UploadStorage {
         }
       }
       const next = withSiteOrigin(rules, origin);
-      if (next) await client.send(new PutBucketCorsCommand({ Bucket, CORSConfiguration: { CORSRules: next } }));
+      if (next)
+        await client.send(new PutBucketCorsCommand({ Bucket, CORSConfiguration: { CORSRules: next } }));
     },
     close() {
       client.destroy();
