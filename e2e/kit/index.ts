@@ -8,12 +8,16 @@ import {
   type TestMember,
   type TestServer,
 } from "../../server/testing/kit";
+import { startTestBucket, type TestBucket } from "../../server/testing/bucket";
 import { type Mailbox, startMailbox } from "../../server/testing/mailbox";
+import { startSwitchProxy, type SwitchProxy } from "../../server/testing/switch-proxy";
 
 export { expect } from "@playwright/test";
 export { follow, relayWire, type SocketMode, type Wire, type WireMsg } from "./wire";
 export type { TestMember } from "../../server/testing/kit";
 export type { Mailbox, ReceivedMail } from "../../server/testing/mailbox";
+export type { TestBucket } from "../../server/testing/bucket";
+export type { SwitchProxy } from "../../server/testing/switch-proxy";
 
 /** The page title with no unread count before it. */
 export const TITLE = "Learn languages with natives | Quorvella";
@@ -23,6 +27,14 @@ export const LOGIN_EXPIRES_KEY = "Quorvella.loginTokenExpires";
 
 interface WorkerFixtures {
   db: TestDb;
+  /** Uploads go to a local S3-compatible bucket instead of the server's folder. */
+  bucket: boolean;
+  /** The pages are reached through a proxy address that can move to another server process. */
+  behindProxy: boolean;
+  /** The worker's bucket, when `bucket` is set. */
+  s3: TestBucket | null;
+  /** The worker's proxy in front of its server processes, when `behindProxy` is set. */
+  siteProxy: SwitchProxy | null;
   /** The SMTP receiver this worker's server sends its mail to. */
   mailbox: Mailbox;
   server: TestServer;
@@ -37,6 +49,24 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   db: ["pglite", { option: true, scope: "worker" }],
+  bucket: [false, { option: true, scope: "worker" }],
+  behindProxy: [false, { option: true, scope: "worker" }],
+  s3: [
+    async ({ bucket }, use) => {
+      const s3 = bucket ? await startTestBucket() : null;
+      await use(s3);
+      await s3?.close();
+    },
+    { scope: "worker" },
+  ],
+  siteProxy: [
+    async ({ behindProxy }, use) => {
+      const proxy = behindProxy ? await startSwitchProxy() : null;
+      await use(proxy);
+      await proxy?.close();
+    },
+    { scope: "worker" },
+  ],
   mailbox: [
     // biome-ignore lint/correctness/noEmptyPattern: the test runner reads a fixture's needs from this pattern
     async ({}, use) => {
@@ -47,15 +77,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: "worker" },
   ],
   server: [
-    async ({ db, mailbox }, use) => {
-      const server = await startTestServer({ db, settings: { mailUrl: mailbox.url } });
+    async ({ db, mailbox, s3, siteProxy: proxy }, use) => {
+      // Behind the proxy, the proxy's address is the site's: the pages, the bucket's CORS and the
+      // resizing service all name it.
+      const site = proxy ? { rootUrl: proxy.url, imageProxyUrl: `${proxy.url}avatar-resize` } : {};
+      const server = await startTestServer({
+        db,
+        bucket: s3 ?? undefined,
+        settings: { mailUrl: mailbox.url, ...site },
+      });
+      proxy?.switchTo(Number(new URL(server.url).port));
       await use(server);
       await server.close();
     },
     { scope: "worker", timeout: 60_000 },
   ],
-  baseURL: async ({ server }, use) => {
-    await use(server.url);
+  baseURL: async ({ server, siteProxy }, use) => {
+    await use(siteProxy?.url ?? server.url);
   },
   member: async ({ server }, use) => {
     await use((spec) => server.createMember(spec));

@@ -64,7 +64,7 @@ function hashOf(password: string): Promise<string> {
   return hashed;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once("error", reject);

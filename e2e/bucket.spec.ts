@@ -1,0 +1,86 @@
+// The browser's upload road with an S3-compatible bucket: the page asks our server for a signed
+// form, posts the picture straight to the bucket with its progress, and the posted reply shows the
+// bucket's copy.
+import { expect, test } from "./kit";
+
+const SHOTS = "/work/shots";
+test.use({ bucket: true });
+
+const aMember = (name: string) => ({
+  profile: {
+    completed: true,
+    talkname: name,
+    categ: ["c_general"],
+    languages: [
+      { lang: "English", lvl: 0 },
+      { lang: "French", lvl: 3 },
+    ],
+  },
+});
+
+test("a picture goes from the page straight to the bucket and the posted reply shows it", async ({
+  browser,
+  member,
+  signIn,
+  server,
+  s3,
+}) => {
+  const owner = await member(aMember("BucketFan"));
+  const when = new Date(Date.now() - 3_600_000);
+  const threadId = `bucketThread${Date.now().toString(36)}`;
+  await server.seed("posts", [
+    {
+      _id: threadId,
+      owner: owner.id,
+      parent: null,
+      title: "Pictures of my town",
+      text: "Show me where you live.",
+      spokenLang: "French",
+      langLvl: 3,
+      channel: "c_general",
+      keys: ["town", "pictures"],
+      liked: { nb: 0, by: [] },
+      followers: [owner.id],
+      reply: 0,
+      view: 1,
+      date: when,
+      sDate: when,
+      o_name: "BucketFan",
+    },
+  ]);
+  const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await signIn(ctx, owner);
+  const page = await ctx.newPage();
+  const toBucket: string[] = [];
+  const toServer: string[] = [];
+  page.on("request", (req) => {
+    if (req.method() !== "POST" && req.method() !== "PUT") return;
+    if (req.url().startsWith(s3!.endpoint)) toBucket.push(req.url());
+    else if (req.url().startsWith(server.url)) toServer.push(req.url());
+  });
+  await page.goto(`/TalkThread/${threadId}`);
+  await expect(page.locator("#replyInput")).toBeVisible();
+
+  await page.locator('.mediaBtn[data-media="pic"]').click();
+  await page.locator("#picUPL-input").setInputFiles("public/img/brand.png");
+  const bucketCopy = page.locator(`#mediaDiv img[src^="${s3!.settings.bucketUrl}"]`);
+  await expect(bucketCopy).toHaveCount(1, { timeout: 15_000 });
+  await expect
+    .poll(() => bucketCopy.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  // The file went to the bucket's endpoint in one form POST; none of it to our server.
+  expect(toBucket).toEqual([`${s3!.endpoint}/${s3!.name}`]);
+  expect(toServer).toEqual([]);
+
+  await page.locator("#replyInput").click();
+  await page.locator("#replyInput").pressSequentially("Voici ma ville.");
+  await page.locator("#replyBtn").click();
+  await expect(page.locator(".talk")).toHaveCount(2);
+  const shown = page.locator(`.talk >> nth=1 >> img[src^="${s3!.settings.bucketUrl}"]`);
+  await expect(shown).toHaveCount(1);
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.getByRole("button", { name: "Sounds good" }).click();
+  await shown.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/bucket-reply-1280.png` });
+  await ctx.close();
+});
