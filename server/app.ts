@@ -18,6 +18,7 @@ import { registerOAuth } from "./oauth/routes";
 import { expireRequests } from "./methods/boosts";
 import { resetWeekIfDue } from "./functions/weekly";
 import { installUploadChecker, openUploadStorage, registerUploads, uploadChecker } from "./uploads";
+import { sweepUploads } from "./uploads/sweep";
 import { publications } from "./publications";
 import { createMailer } from "./mail/mailer";
 import { resetLink, resetPasswordMail } from "./mail/messages";
@@ -30,6 +31,8 @@ const RESET_LIFETIME_MS = 60 * 60 * 1000;
 const MIGRATIONS = path.resolve(import.meta.dirname, "migrations");
 /** How often requests past their 7 days are ended. */
 const REQUEST_SWEEP_MS = 5 * 60_000;
+/** How often unused uploads are looked for. */
+const UPLOAD_SWEEP_MS = 60 * 60_000;
 /** How often the turn of the week is looked for. */
 const WEEK_CHECK_MS = 60_000;
 
@@ -104,6 +107,12 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     sweepRequests();
     const sweeper = setInterval(sweepRequests, REQUEST_SWEEP_MS);
     sweeper.unref();
+    const sweepFiles = () =>
+      void sweepUploads(settings, storage).catch((e) =>
+        console.error("[ERROR] ::: sweeping unused uploads failed", e),
+      );
+    const fileSweeper = setInterval(sweepFiles, UPLOAD_SWEEP_MS);
+    fileSweeper.unref();
     const resetWeek = () =>
       void resetWeekIfDue(new Date(), { transaction: (fn) => db.store.transaction(fn) }).catch((e) =>
         console.error("[ERROR] ::: weekly reset failed", e),
@@ -122,6 +131,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
         closing ??= (async () => {
           // Stop taking connections first, let running methods end, then close the database.
           clearInterval(sweeper);
+          clearInterval(fileSweeper);
           clearInterval(weekly);
           server.close();
           await live.close();

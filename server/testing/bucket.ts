@@ -15,6 +15,9 @@ export interface TestBucket {
   close(): Promise<void>;
 }
 
+// The pinned SDK runs on Node 20; its notice about later releases would only fill every test log.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= "true";
+
 /** The test server's built-in account. */
 const ACCOUNT = { s3AccessKeyId: "S3RVER", s3SecretAccessKey: "S3RVER" };
 

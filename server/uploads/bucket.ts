@@ -54,6 +54,17 @@ export function withSiteOrigin(rules: CORSRule[], origin: string): CORSRule[] | 
   return [...rules.filter((r) => r.ID !== CORS_RULE_ID), rule];
 }
 
+async function* listObjects(client: S3Client, Bucket: string, Prefix: string) {
+  let token: string | undefined;
+  do {
+    const page = await client.send(new ListObjectsV2Command({ Bucket, Prefix, ContinuationToken: token }));
+    for (const o of page.Contents ?? []) {
+      if (o.Key) yield { key: o.Key, modified: o.LastModified?.getTime() ?? 0 };
+    }
+    token = page.IsTruncated ? page.NextContinuationToken : undefined;
+  } while (token);
+}
+
 export function openBucketStorage(settings: Settings): UploadStorage {
   const client = s3ClientOf(settings);
   const Bucket = settings.s3Bucket;
@@ -110,19 +121,21 @@ export function openBucketStorage(settings: Settings): UploadStorage {
         throw e;
       }
     },
+    list() {
+      return listObjects(client, Bucket, "");
+    },
+    async remove(keys) {
+      // At most 1000 keys per request.
+      for (let i = 0; i < keys.length; i += 1000) {
+        const Objects = keys.slice(i, i + 1000).map((Key) => ({ Key }));
+        await client.send(new DeleteObjectsCommand({ Bucket, Delete: { Objects, Quiet: true } }));
+      }
+    },
     async removeOwner(userId) {
       if (!OWNER_PATTERN.test(userId)) return;
-      let token: string | undefined;
-      do {
-        const page = await client.send(
-          new ListObjectsV2Command({ Bucket, Prefix: `${userId}/`, ContinuationToken: token }),
-        );
-        const keys = (page.Contents ?? []).flatMap((o) => (o.Key ? [{ Key: o.Key }] : []));
-        if (keys.length > 0) {
-          await client.send(new DeleteObjectsCommand({ Bucket, Delete: { Objects: keys, Quiet: true } }));
-        }
-        token = page.IsTruncated ? page.NextContinuationToken : undefined;
-      } while (token);
+      const keys: string[] = [];
+      for await (const { key } of listObjects(client, Bucket, `${userId}/`)) keys.push(key);
+      await this.remove(keys);
     },
     async prepare() {
       const origin = new URL(settings.rootUrl).origin;

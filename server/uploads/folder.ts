@@ -1,10 +1,11 @@
 // The upload folder as storage: files arrive through our own upload route with a signed permit.
-import { open, readFile, rm, stat } from "node:fs/promises";
+import { open, readdir, readFile, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import type { Settings } from "../settings";
 import { PERMIT_PARAM, UPLOAD_PATH } from "./paths";
 import { signPermit } from "./signing";
 import { OWNER_PATTERN, type UploadStorage } from "./storage";
+import { KEY_PATTERN } from "../../both/modules/checkUrlValidity";
 import { fileOfKey } from "./store";
 
 const HEAD_BYTES = 16;
@@ -43,6 +44,27 @@ export function openFolderStorage(settings: Settings): UploadStorage {
         return await readFile(file);
       } catch {
         return null;
+      }
+    },
+    async *list() {
+      let entries: string[];
+      try {
+        entries = await readdir(dir, { recursive: true });
+      } catch {
+        return;
+      }
+      for (const entry of entries) {
+        const key = entry.split(path.sep).join("/");
+        // Half-written files and anything else that is not an issued key's shape stay.
+        if (!KEY_PATTERN.test(key)) continue;
+        const info = await stat(path.join(dir, entry)).catch(() => null);
+        if (info?.isFile()) yield { key, modified: info.mtimeMs };
+      }
+    },
+    async remove(keys) {
+      for (const key of keys) {
+        const file = fileOfKey(dir, key);
+        if (file) await rm(file, { force: true });
       }
     },
     async removeOwner(userId) {

@@ -32,6 +32,9 @@ export interface UploadStorage {
   stat(key: string): Promise<StoredObject | null>;
   /** The object's bytes, or null when it is absent or larger than `maxBytes`. */
   read(key: string, maxBytes: number): Promise<Buffer | null>;
+  /** Every stored key with the time it was written. */
+  list(): AsyncIterable<{ key: string; modified: number }>;
+  remove(keys: string[]): Promise<void>;
   /** Removes every file of a member (their keys all start with their id). */
   removeOwner(userId: string): Promise<void>;
   /** Start-up work: the bucket lets the site's pages post to it. */
