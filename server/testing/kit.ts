@@ -81,14 +81,12 @@ export async function startTestServer(
     db?: TestDb;
     /** Uploads go to this bucket instead of the server's folder. */
     bucket?: TestBucket;
-    /** A PostgreSQL database another test server already runs on (shared, not dropped here). */
-    databaseUrl?: string;
     settings?: Partial<Settings>;
   } = {},
 ): Promise<TestServer> {
   const db = options.db ?? "pglite";
   let fresh: Awaited<ReturnType<typeof freshPostgresDatabase>> | null = null;
-  if (db === "postgres" && !options.databaseUrl) {
+  if (db === "postgres") {
     const serverUrl = process.env.TEST_DATABASE_URL;
     if (!serverUrl) throw new Error("TEST_DATABASE_URL is not set");
     fresh = await freshPostgresDatabase(serverUrl);
@@ -103,7 +101,7 @@ export async function startTestServer(
     rootUrl,
     bucketUrl: `${rootUrl}uploads/`,
     imageProxyUrl: `${rootUrl}avatar-resize`,
-    databaseUrl: options.databaseUrl ?? fresh?.url ?? "",
+    databaseUrl: fresh?.url ?? "",
     inMemory: true,
     allowLoopbackFetch: true,
     // Suites sign many members up from one address; the limit's own test sets it low.
@@ -121,7 +119,7 @@ export async function startTestServer(
 
   return {
     db,
-    databaseUrl: options.databaseUrl ?? fresh?.url ?? "",
+    databaseUrl: fresh?.url ?? "",
     url: app.url,
     wsUrl: app.wsUrl,
     app,
