@@ -1,10 +1,19 @@
 // The browser's upload road with an S3-compatible bucket: the page asks our server for a signed
 // form, posts the picture straight to the bucket with its progress, and the posted reply shows the
 // bucket's copy.
+import { chromiumPath } from "./kit/browser";
 import { expect, test } from "./kit";
 
 const SHOTS = "/work/shots";
-test.use({ bucket: true });
+test.use({
+  bucket: true,
+  // Chromium's fake microphone, for the recorder.
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
+  },
+  permissions: ["microphone"],
+});
 
 const aMember = (name: string) => ({
   profile: {
@@ -18,6 +27,29 @@ const aMember = (name: string) => ({
   },
 });
 
+let seq = 0;
+function aThread(owner: string) {
+  const when = new Date(Date.now() - 3_600_000);
+  return {
+    _id: `bucketThread${Date.now().toString(36)}${++seq}`,
+    owner,
+    parent: null,
+    title: "Pictures of my town",
+    text: "Show me where you live.",
+    spokenLang: "French",
+    langLvl: 3,
+    channel: "c_general",
+    keys: ["town", "pictures"],
+    liked: { nb: 0, by: [] },
+    followers: [owner],
+    reply: 0,
+    view: 1,
+    date: when,
+    sDate: when,
+    o_name: "BucketFan",
+  };
+}
+
 test("a picture goes from the page straight to the bucket and the posted reply shows it", async ({
   browser,
   member,
@@ -26,28 +58,9 @@ test("a picture goes from the page straight to the bucket and the posted reply s
   s3,
 }) => {
   const owner = await member(aMember("BucketFan"));
-  const when = new Date(Date.now() - 3_600_000);
-  const threadId = `bucketThread${Date.now().toString(36)}`;
-  await server.seed("posts", [
-    {
-      _id: threadId,
-      owner: owner.id,
-      parent: null,
-      title: "Pictures of my town",
-      text: "Show me where you live.",
-      spokenLang: "French",
-      langLvl: 3,
-      channel: "c_general",
-      keys: ["town", "pictures"],
-      liked: { nb: 0, by: [] },
-      followers: [owner.id],
-      reply: 0,
-      view: 1,
-      date: when,
-      sDate: when,
-      o_name: "BucketFan",
-    },
-  ]);
+  const thread = aThread(owner.id);
+  const threadId = thread._id;
+  await server.seed("posts", [thread]);
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await signIn(ctx, owner);
   const page = await ctx.newPage();
@@ -82,5 +95,46 @@ test("a picture goes from the page straight to the bucket and the posted reply s
   await page.getByRole("button", { name: "Sounds good" }).click();
   await shown.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/bucket-reply-1280.png` });
+  await ctx.close();
+});
+
+test("a recording goes from the recorder straight to the bucket and plays on the reply", async ({
+  browser,
+  member,
+  signIn,
+  server,
+  s3,
+}) => {
+  const owner = await member(aMember("BucketVoice"));
+  const thread = aThread(owner.id);
+  await server.seed("posts", [thread]);
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await signIn(ctx, owner);
+  await ctx.addCookies([{ name: "neverAskShare", value: "1", url: server.url }]);
+  const page = await ctx.newPage();
+  await page.goto(`/TalkThread/${thread._id}`);
+  await page.locator("#add-record-btn").click();
+  await page.locator("#recorda").click();
+  await expect(page.locator("#timerecording")).toHaveText("2", { timeout: 5000 });
+  await page.locator("#recorda").click();
+  await expect(page.locator("#playback")).toHaveAttribute("src", /^blob:/);
+
+  await page.locator("#replyBtn").click();
+  await expect(page.locator(".talk")).toHaveCount(2);
+  const source = page.locator(".talk audio.talk-audio source");
+  await expect(source).toHaveAttribute("src", new RegExp(`^${s3!.settings.bucketUrl}${owner.id}/audio/`), {
+    timeout: 15_000,
+  });
+  const duration = await page.locator(".talk audio.talk-audio").evaluate(
+    (el: HTMLAudioElement) =>
+      new Promise<number>((resolve, reject) => {
+        el.onerror = () => reject(new Error("the recording could not be loaded"));
+        el.onloadedmetadata = () => resolve(el.duration);
+        el.load();
+      }),
+  );
+  expect(duration).toBeGreaterThan(1.5);
+  await page.locator(".talk audio.talk-audio").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/bucket-recording-390.png` });
   await ctx.close();
 });
