@@ -104,7 +104,7 @@ test("two processes behind one address share the database and the bucket", async
     // The first machine goes away from the address: the page's connection moves to the second.
     site.switchTo(other.port);
     await expect.poll(() => connectionsOf(other!.url), { timeout: 20_000 }).toBe(1);
-    expect(await connectionsOf(server.url)).toBe(0);
+    await expect.poll(() => connectionsOf(server.url)).toBe(0);
 
     // Still signed in: the second process takes the reply with the picture the first one signed.
     await page.locator("#replyInput").click();
