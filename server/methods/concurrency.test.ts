@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import type { BoostedTalk, Correction, Notification, Post, UserDoc, Vexlet } from "../../collections";
 import { aBoost, aCorrection, aPost, aSlot } from "../../collections/testing/builders";
 import { connectTestClient, type TestClient } from "../../platform/client/testing";
+import { likeNoticeId } from "../functions/notify";
 import { testDbs } from "../testing/kit";
 import { type MethodWorld, type SignedIn, startMethodWorld } from "./testing";
 
@@ -252,5 +253,145 @@ describe.each(testDbs)("integrity under concurrency on %s", (db) => {
     expect((await w.read<Post>("posts", p._id))?.sDate).toEqual(p.sDate);
     await expect(m.client.call("upThatPost", p._id)).resolves.toBe(true);
     expect((await w.read<UserDoc>("users", m.id))?.coins).toBe(50);
+  });
+
+  /** A call with what it reads and writes: set up afresh for every fault. */
+  interface HalfWay {
+    call: string;
+    prepare(): Promise<{ caller: SignedIn; arg: string; docs: [string, string][] }>;
+  }
+  const halfWays: [string, HalfWay][] = [
+    [
+      "boostTalk",
+      {
+        call: "boostTalk",
+        async prepare() {
+          const m = await w.member({ fields: { coins: 1000 } });
+          // 880 + 120 characters: a 120-coin request.
+          const p = aPost({ owner: m.id, text: "x".repeat(880), title: "t".repeat(120) });
+          await w.server.seed("posts", [p]);
+          return {
+            caller: m,
+            arg: p._id,
+            docs: [
+              ["users", m.id],
+              ["posts", p._id],
+              ["boostedTalks", p._id],
+            ],
+          };
+        },
+      },
+    ],
+    [
+      "removeBoostTalk",
+      {
+        call: "removeBoostTalk",
+        async prepare() {
+          const m = await w.member({ fields: { currentBoost: [] } });
+          const p = aPost({ owner: m.id, boosted: true });
+          await w.server.seed("posts", [p]);
+          await w.server.seed("boostedTalks", [aBoost({ _id: p._id, createdAt: new Date() })]);
+          await w.server.app.store.updateAsync(
+            "users",
+            { _id: m.id },
+            { $set: { currentBoost: [p._id] } },
+            {},
+          );
+          return {
+            caller: m,
+            arg: p._id,
+            docs: [
+              ["users", m.id],
+              ["posts", p._id],
+              ["boostedTalks", p._id],
+            ],
+          };
+        },
+      },
+    ],
+    [
+      "ArchiveC of a correction holding a slot",
+      {
+        call: "ArchiveC",
+        async prepare() {
+          const author = await w.member();
+          const p = aPost({ owner: owner.id, boosted: false });
+          const c = aCorrection({ talkId: p._id, author: author.id, nCorr: "thirdCorr" });
+          await w.server.seed("posts", [{ ...p, correction: [c._id] }]);
+          await w.server.seed("corrections", [c]);
+          await w.server.seed("boostedTalks", [
+            aBoost({
+              _id: p._id,
+              createdAt: new Date(),
+              firstCorr: aSlot(),
+              secondCorr: aSlot(),
+              thirdCorr: aSlot({ corrId: c._id }),
+            }),
+          ]);
+          return {
+            caller: author,
+            arg: c._id,
+            docs: [
+              ["corrections", c._id],
+              ["posts", p._id],
+              ["boostedTalks", p._id],
+            ],
+          };
+        },
+      },
+    ],
+    [
+      "likeATalk",
+      {
+        call: "likeATalk",
+        async prepare() {
+          const m = await w.member();
+          const p = aPost({ owner: owner.id });
+          await w.server.seed("posts", [p]);
+          return {
+            caller: m,
+            arg: p._id,
+            docs: [
+              ["posts", p._id],
+              ["users", owner.id],
+              ["notifications", likeNoticeId(p._id, m.id)],
+            ],
+          };
+        },
+      },
+    ],
+  ];
+
+  it.each(halfWays)(
+    "%s broken off after any of its writes leaves every document as it was",
+    async (_name, c) => {
+      const probe = await c.prepare();
+      const total = await writesOf(() => probe.caller.client.call(c.call, probe.arg));
+      expect(total).toBeGreaterThan(1);
+      const read = (docs: [string, string][]) => Promise.all(docs.map(([coll, id]) => w.read(coll, id)));
+      for (let k = 1; k <= total; k++) {
+        const { caller, arg, docs } = await c.prepare();
+        const before = await read(docs);
+        failAtWrite(k);
+        await expect(caller.client.call(c.call, arg), `after write ${k}`).rejects.toMatchObject({
+          error: 500,
+        });
+        w.server.app.store.afterWrite = null;
+        expect(await read(docs), `after write ${k}`).toEqual(before);
+        // Nothing half-done stands in the way of the same call made again.
+        await caller.client.call(c.call, arg);
+      }
+    },
+  );
+
+  it("a like notice whose write fails is reported as a failure, not as already sent", async () => {
+    const m = await w.member();
+    const p = aPost({ owner: owner.id, liked: { nb: 1, by: [m.id] } });
+    await w.server.seed("posts", [p]);
+    const payload = { from: m.id, to: [owner.id], type: "tlkLkd", id: p._id };
+    failAtWrite(1);
+    await expect(m.client.call("notify", payload)).rejects.toMatchObject({ error: 500 });
+    w.server.app.store.afterWrite = null;
+    await expect(m.client.call("notify", payload)).rejects.toMatchObject({ error: 409 });
   });
 });

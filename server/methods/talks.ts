@@ -23,7 +23,7 @@ import {
 import { isLangName } from "../../both/modules/isoLangs";
 import { storedMedia } from "../../both/modules/mediaRules";
 import type { MethodContext } from "../../platform/declare";
-import { AppError } from "../../platform/errors";
+import { AppError, isDuplicateKey } from "../../platform/errors";
 import { addCoinsToUser } from "../functions/coins";
 import { likeNoticeId, notify } from "../functions/notify";
 import { addVexlet } from "../functions/vexlets";
@@ -150,19 +150,18 @@ export function talkMethods(): ServerMethod[] {
         { $inc: { "profile.likes.thisWeek": 1, "profile.likes.total": 1 } },
       );
       if (post.owner !== uid) {
-        try {
-          await Notifications.insertAsync({
-            _id: likeNoticeId(postId, uid),
-            owner: post.owner,
-            type: "tlkLkd",
-            from: [uid],
-            eId: postId,
-            read: false,
-            date: new Date(),
-          });
-        } catch {
+        await Notifications.insertAsync({
+          _id: likeNoticeId(postId, uid),
+          owner: post.owner,
+          type: "tlkLkd",
+          from: [uid],
+          eId: postId,
+          read: false,
+          date: new Date(),
+        }).catch((e: unknown) => {
           // Liked, unliked and liked again: the one notice of this liker is already there.
-        }
+          if (!isDuplicateKey(e)) throw e;
+        });
       }
       return undefined;
     }),
