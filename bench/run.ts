@@ -8,7 +8,13 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const TSX = path.join(HERE, "../node_modules/.bin/tsx");
 
 // "live" ends with the home feed's fan-out; "home-feed" is that part alone.
-export const BENCHES: Record<string, { file: string; args?: string[]; inAll: boolean }> = {
+interface Bench {
+  file: string;
+  args?: string[];
+  inAll: boolean;
+}
+
+export const BENCHES: Record<string, Bench> = {
   bundle: { file: "bundle.ts", inAll: true },
   live: { file: "index.ts", inAll: true },
   "home-feed": { file: "index.ts", args: ["feed"], inAll: false },
@@ -23,9 +29,9 @@ function main(names: string[]): number {
     console.error(`unknown benchmark: ${unknown.join(", ")}\nknown: ${Object.keys(BENCHES).join(", ")}`);
     return 2;
   }
-  const chosen = names.length > 0 ? names : Object.keys(BENCHES).filter((n) => BENCHES[n].inAll);
+  const chosen = names.length > 0 ? names : Object.keys(BENCHES).filter((n) => BENCHES[n]?.inAll);
   for (const name of chosen) {
-    const { file, args = [] } = BENCHES[name];
+    const { file, args = [] } = BENCHES[name] as Bench;
     console.error(`\n== ${name} ==`);
     const run = spawnSync(TSX, [path.join(HERE, file), ...args], { stdio: "inherit" });
     if (run.status !== 0) {
