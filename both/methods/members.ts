@@ -53,9 +53,13 @@ export const updateCateg = defineMethod({
     const caller = await writer(this);
     if (!caller) return;
     if (isCategoryId(target)) {
-      if (operation === "add")
+      if (operation === "add") {
+        // One by one, the list may not grow past what the whole-list form allows.
+        const me = await users.findOneAsync({ _id: caller }, { fields: { "profile.categ": 1 } });
+        const held = me?.profile?.categ ?? [];
+        if (held.length >= MAX_INTERESTS && !held.includes(target)) return;
         await users.updateAsync({ _id: caller }, { $addToSet: { "profile.categ": target } });
-      else if (operation === "rem")
+      } else if (operation === "rem")
         await users.updateAsync({ _id: caller }, { $pull: { "profile.categ": target } });
       return;
     }
