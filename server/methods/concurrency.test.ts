@@ -255,131 +255,75 @@ describe.each(testDbs)("integrity under concurrency on %s", (db) => {
     expect((await w.read<UserDoc>("users", m.id))?.coins).toBe(50);
   });
 
-  /** A call with what it reads and writes: set up afresh for every fault. */
-  interface HalfWay {
-    call: string;
-    prepare(): Promise<{ caller: SignedIn; arg: string; docs: [string, string][] }>;
-  }
+  /** A call made afresh for every fault: who calls, with what, and the documents it may change. */
+  type HalfWay = () => Promise<{ caller: SignedIn; call: string; arg: string; docs: [string, string][] }>;
+  const ofPost = (p: Post, ...more: [string, string][]): [string, string][] => [
+    ["posts", p._id],
+    ["boostedTalks", p._id],
+    ...more,
+  ];
   const halfWays: [string, HalfWay][] = [
     [
       "boostTalk",
-      {
-        call: "boostTalk",
-        async prepare() {
-          const m = await w.member({ fields: { coins: 1000 } });
-          // 880 + 120 characters: a 120-coin request.
-          const p = aPost({ owner: m.id, text: "x".repeat(880), title: "t".repeat(120) });
-          await w.server.seed("posts", [p]);
-          return {
-            caller: m,
-            arg: p._id,
-            docs: [
-              ["users", m.id],
-              ["posts", p._id],
-              ["boostedTalks", p._id],
-            ],
-          };
-        },
+      async () => {
+        const m = await w.member({ fields: { coins: 1000 } });
+        // 880 + 120 characters: a 120-coin request.
+        const p = aPost({ owner: m.id, text: "x".repeat(880), title: "t".repeat(120) });
+        await w.server.seed("posts", [p]);
+        return { caller: m, call: "boostTalk", arg: p._id, docs: ofPost(p, ["users", m.id]) };
       },
     ],
     [
       "removeBoostTalk",
-      {
-        call: "removeBoostTalk",
-        async prepare() {
-          const m = await w.member({ fields: { currentBoost: [] } });
-          const p = aPost({ owner: m.id, boosted: true });
-          await w.server.seed("posts", [p]);
-          await w.server.seed("boostedTalks", [aBoost({ _id: p._id, createdAt: new Date() })]);
-          await w.server.app.store.updateAsync(
-            "users",
-            { _id: m.id },
-            { $set: { currentBoost: [p._id] } },
-            {},
-          );
-          return {
-            caller: m,
-            arg: p._id,
-            docs: [
-              ["users", m.id],
-              ["posts", p._id],
-              ["boostedTalks", p._id],
-            ],
-          };
-        },
+      async () => {
+        const p = aPost({ boosted: true });
+        const m = await w.member({ fields: { currentBoost: [p._id] } });
+        await w.server.seed("posts", [{ ...p, owner: m.id }]);
+        await w.server.seed("boostedTalks", [aBoost({ _id: p._id, createdAt: new Date() })]);
+        return { caller: m, call: "removeBoostTalk", arg: p._id, docs: ofPost(p, ["users", m.id]) };
       },
     ],
     [
       "ArchiveC of a correction holding a slot",
-      {
-        call: "ArchiveC",
-        async prepare() {
-          const author = await w.member();
-          const p = aPost({ owner: owner.id, boosted: false });
-          const c = aCorrection({ talkId: p._id, author: author.id, nCorr: "thirdCorr" });
-          await w.server.seed("posts", [{ ...p, correction: [c._id] }]);
-          await w.server.seed("corrections", [c]);
-          await w.server.seed("boostedTalks", [
-            aBoost({
-              _id: p._id,
-              createdAt: new Date(),
-              firstCorr: aSlot(),
-              secondCorr: aSlot(),
-              thirdCorr: aSlot({ corrId: c._id }),
-            }),
-          ]);
-          return {
-            caller: author,
-            arg: c._id,
-            docs: [
-              ["corrections", c._id],
-              ["posts", p._id],
-              ["boostedTalks", p._id],
-            ],
-          };
-        },
+      async () => {
+        const author = await w.member();
+        const p = aPost({ owner: owner.id, boosted: false });
+        const c = aCorrection({ talkId: p._id, author: author.id, nCorr: "thirdCorr" });
+        await w.server.seed("posts", [{ ...p, correction: [c._id] }]);
+        await w.server.seed("corrections", [c]);
+        const slots = { firstCorr: aSlot(), secondCorr: aSlot(), thirdCorr: aSlot({ corrId: c._id }) };
+        await w.server.seed("boostedTalks", [aBoost({ _id: p._id, createdAt: new Date(), ...slots })]);
+        return { caller: author, call: "ArchiveC", arg: c._id, docs: ofPost(p, ["corrections", c._id]) };
       },
     ],
     [
       "likeATalk",
-      {
-        call: "likeATalk",
-        async prepare() {
-          const m = await w.member();
-          const p = aPost({ owner: owner.id });
-          await w.server.seed("posts", [p]);
-          return {
-            caller: m,
-            arg: p._id,
-            docs: [
-              ["posts", p._id],
-              ["users", owner.id],
-              ["notifications", likeNoticeId(p._id, m.id)],
-            ],
-          };
-        },
+      async () => {
+        const m = await w.member();
+        const p = aPost({ owner: owner.id });
+        await w.server.seed("posts", [p]);
+        const notice: [string, string] = ["notifications", likeNoticeId(p._id, m.id)];
+        return { caller: m, call: "likeATalk", arg: p._id, docs: ofPost(p, ["users", owner.id], notice) };
       },
     ],
   ];
 
   it.each(halfWays)(
     "%s broken off after any of its writes leaves every document as it was",
-    async (_name, c) => {
-      const probe = await c.prepare();
-      const total = await writesOf(() => probe.caller.client.call(c.call, probe.arg));
+    async (_, make) => {
+      const probe = await make();
+      const total = await writesOf(() => probe.caller.client.call(probe.call, probe.arg));
       expect(total).toBeGreaterThan(1);
       const read = (docs: [string, string][]) => Promise.all(docs.map(([coll, id]) => w.read(coll, id)));
       for (let k = 1; k <= total; k++) {
-        const { caller, arg, docs } = await c.prepare();
+        const { caller, call, arg, docs } = await make();
         const before = await read(docs);
         failAtWrite(k);
-        await expect(caller.client.call(c.call, arg), `after write ${k}`).rejects.toMatchObject({
-          error: 500,
-        });
+        await expect(caller.client.call(call, arg), `after write ${k}`).rejects.toMatchObject({ error: 500 });
         w.server.app.store.afterWrite = null;
         expect(await read(docs), `after write ${k}`).toEqual(before);
         // Nothing half-done stands in the way of the same call made again.
-        await caller.client.call(c.call, arg);
+        await caller.client.call(call, arg);
       }
     },
   );
