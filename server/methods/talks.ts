@@ -50,6 +50,30 @@ export function levelIn(languages: readonly { lang: string; lvl: unknown }[] | u
 
 const countOf = (text: string) => Array.from(text).length;
 
+const POST_AWARDS = {
+  reply: { points: _DEFAULT._SCORES.rl, counter: "nbTalks", actionType: "new_reply" },
+  thread: { points: _DEFAULT._SCORES.k, counter: "nbThreads", actionType: "new_thread" },
+} as const;
+
+/** A new post's points and count on its author's profile, and the points' record; answers the points. */
+export async function awardNewPost(uid: string, postId: string, kind: keyof typeof POST_AWARDS) {
+  const { points, counter, actionType } = POST_AWARDS[kind];
+  await users.updateAsync(
+    { _id: uid },
+    {
+      $inc: {
+        "profile.score.thisWeek": points,
+        "profile.score.total": points,
+        [`profile.${counter}.thisWeek`]: 1,
+        [`profile.${counter}.total`]: 1,
+      },
+      $set: { hasPosted: true },
+    },
+  );
+  await addVexlet({ uid, vexlets: points, actionType, data: { post: postId } });
+  return points;
+}
+
 async function isModerator(uid: string): Promise<boolean> {
   return (await users.countAsync({ _id: uid, roles: "moderator" })) > 0;
 }
@@ -106,20 +130,7 @@ export function talkMethods(): ServerMethod[] {
       } as Omit<Post, "_id">);
       await Posts.updateAsync({ _id: root._id }, { $inc: { reply: 1 } });
 
-      const nPoints = _DEFAULT._SCORES.rl;
-      await users.updateAsync(
-        { _id: uid },
-        {
-          $inc: {
-            "profile.score.thisWeek": nPoints,
-            "profile.score.total": nPoints,
-            "profile.nbTalks.thisWeek": 1,
-            "profile.nbTalks.total": 1,
-          },
-          $set: { hasPosted: true },
-        },
-      );
-      await addVexlet({ uid, vexlets: nPoints, actionType: "new_reply", data: { post: newTalkId } });
+      const nPoints = await awardNewPost(uid, newTalkId, "reply");
       if (root.owner !== uid) await addCoinsToUser(_DEFAULT._VALUES.gotReplied, root.owner);
 
       const followers = (root.followers ?? []).filter((f) => f !== uid);
