@@ -11,6 +11,7 @@ import {
 import { type Mailbox, startMailbox } from "../../server/testing/mailbox";
 
 export { expect } from "@playwright/test";
+export { fillRegistration, fillSignUp } from "./forms";
 export { FIRST_DRAW_MS, SHOTS, storedPost } from "./posts";
 export { follow, relayWire, type SocketMode, type Wire, type WireMsg } from "./wire";
 export type { TestMember } from "../../server/testing/kit";
