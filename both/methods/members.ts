@@ -11,14 +11,10 @@ const MIN_INTERESTS = 3;
 const MAX_INTERESTS = 50;
 
 /** The talkname copies on the member's posts and corrections follow a new talkname. */
-async function renewTalknameCopies(ctx: MethodContext, callerId: string, before: unknown, after: unknown) {
+async function renewTalknameCopies(callerId: string, before: unknown, after: unknown) {
   if (typeof after !== "string" || after === before) return;
-  try {
-    await Posts.updateAsync({ owner: callerId }, { $set: { o_name: after } }, { multi: true });
-    await Corrections.updateAsync({ author: callerId }, { $set: { o_name: after } }, { multi: true });
-  } catch (e) {
-    if (onServerRun(ctx)) console.error("[ERROR] ::: talkname copies not renewed", e);
-  }
+  await Posts.updateAsync({ owner: callerId }, { $set: { o_name: after } }, { multi: true });
+  await Corrections.updateAsync({ author: callerId }, { $set: { o_name: after } }, { multi: true });
 }
 
 async function storedTalkname(callerId: string): Promise<string | undefined> {
@@ -76,6 +72,8 @@ export const updateCateg = defineMethod({
 
 export const completeProfile = defineMethod({
   name: "complete.profile",
+  // The talkname and its copies on posts and corrections change together.
+  atomic: true,
   args: z.tuple([z.object({ languages: z.unknown(), birthday: z.string(), talkname: z.string() })]),
   async run(input): Promise<void> {
     const caller = await writer(this);
@@ -93,7 +91,7 @@ export const completeProfile = defineMethod({
         },
       },
     );
-    await renewTalknameCopies(this, caller, before, talkname);
+    await renewTalknameCopies(caller, before, talkname);
   },
 });
 
@@ -136,6 +134,7 @@ export const updateEmail = defineMethod({
 
 export const updateProfile = defineMethod({
   name: "update.profile",
+  atomic: true,
   args: z.tuple([z.record(z.string(), z.unknown())]),
   async run(record): Promise<void> {
     this.unblock();
@@ -146,7 +145,7 @@ export const updateProfile = defineMethod({
     if (Object.keys(set).length === 0) return;
     const before = await storedTalkname(caller);
     await users.updateAsync({ _id: caller }, { $set: set });
-    await renewTalknameCopies(this, caller, before, set["profile.talkname"]);
+    await renewTalknameCopies(caller, before, set["profile.talkname"]);
   },
 });
 

@@ -256,7 +256,7 @@ describe.each(testDbs)("integrity under concurrency on %s", (db) => {
   });
 
   /** A call made afresh for every fault: who calls, with what, and the documents it may change. */
-  type HalfWay = () => Promise<{ caller: SignedIn; call: string; arg: string; docs: [string, string][] }>;
+  type HalfWay = () => Promise<{ caller: SignedIn; call: string; arg: unknown; docs: [string, string][] }>;
   const ofPost = (p: Post, ...more: [string, string][]): [string, string][] => [
     ["posts", p._id],
     ["boostedTalks", p._id],
@@ -294,6 +294,22 @@ describe.each(testDbs)("integrity under concurrency on %s", (db) => {
         const slots = { firstCorr: aSlot(), secondCorr: aSlot(), thirdCorr: aSlot({ corrId: c._id }) };
         await w.server.seed("boostedTalks", [aBoost({ _id: p._id, createdAt: new Date(), ...slots })]);
         return { caller: author, call: "ArchiveC", arg: c._id, docs: ofPost(p, ["corrections", c._id]) };
+      },
+    ],
+    [
+      "update.profile with a new talkname",
+      async () => {
+        const m = await w.member({ profile: { talkname: "Oldname1" } });
+        const p = aPost({ owner: m.id, o_name: "Oldname1" });
+        const c = aCorrection({ talkId: "elsewhere", author: m.id, o_name: "Oldname1" });
+        await w.server.seed("posts", [p]);
+        await w.server.seed("corrections", [c]);
+        const docs: [string, string][] = [
+          ["users", m.id],
+          ["posts", p._id],
+          ["corrections", c._id],
+        ];
+        return { caller: m, call: "update.profile", arg: { "profile.talkname": "Newname1" }, docs };
       },
     ],
     [
