@@ -1,7 +1,6 @@
 // A member's own document: time zone, interests, profile, e-mail address and followed members.
 import { z } from "zod";
 import { Corrections, Posts, users } from "../../collections";
-import type { MethodContext } from "../../platform/declare";
 import { defineMethod } from "../../platform/declare";
 import { AppError, isDuplicateKey } from "../../platform/errors";
 import { anId, onServerRun, serverFunctions, writer } from "./common";
