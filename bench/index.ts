@@ -1,6 +1,6 @@
 // Live-data benchmark: method round trips, write fan-out to subscribed clients, insert rate and
 // memory per idle connection, on the embedded database and (when a server is named) PostgreSQL.
-// `npm run bench -- feed` measures the home feed only. The round-trip client shares the server's
+// `npm run bench -- home-feed` measures the home feed only. The round-trip client shares the server's
 // process; the fan-out and idle clients (and the server measured for memory) run in child
 // processes. It prints figures; it checks nothing.
 import { z } from "zod";

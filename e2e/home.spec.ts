@@ -1,11 +1,7 @@
-import type { BrowserContext, Page } from "@playwright/test";
-import { expect, relayWire, type TestMember, test } from "./kit";
+import type { Page } from "@playwright/test";
+import type { TestServer } from "../server/testing/kit";
+import { expect, FIRST_DRAW_MS, relayWire, SHOTS, storedPost, test } from "./kit";
 
-// Screenshots for looking at the screens by eye.
-const SHOTS = process.env.SHOTS_DIR ?? "test-results/shots";
-/** The first drawing after a page load also waits for the client to start and load its screens. */
-const FIRST_DRAW_MS = 30_000;
-const CATEG = ["c_general"];
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 12, minute));
 
 interface PostSpec {
@@ -20,47 +16,13 @@ interface PostSpec {
   minute: number;
 }
 
-function aPost(id: string, spec: PostSpec) {
-  const { minute, ...rest } = spec;
-  return {
-    _id: id,
-    owner: "someone",
-    parent: null,
-    title: rest.parent ? undefined : `Thread ${id}`,
-    text: `Text of ${id}`,
-    spokenLang: "English",
-    langLvl: 3,
-    channel: "c_general",
-    liked: { nb: 0, by: [] },
-    followers: [],
-    correction: [],
-    date: at(minute),
-    sDate: at(minute),
-    view: 0,
-    reply: 0,
-    o_name: "Someone",
-    o_avatar: null,
-    ...rest,
-  };
-}
+const aPost = (id: string, { minute, ...over }: PostSpec) => storedPost(id, at(minute), over);
 
-/** Native English, learning French. */
-const ENGLISH_FRENCH = [
-  { lang: "English", lvl: 0 },
-  { lang: "French", lvl: 3 },
-];
-
-async function signedInPage(
-  browser: import("@playwright/test").Browser,
-  signIn: (c: BrowserContext, m: TestMember) => Promise<void>,
-  m: TestMember,
-  viewport = { width: 1280, height: 800 },
-): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await browser.newContext({ viewport });
-  await ctx.addCookies([{ name: "firstTuto", value: "1", url: "http://127.0.0.1/" }]);
-  await signIn(ctx, m);
-  const page = await ctx.newPage();
-  return { ctx, page };
+/** Each test starts from its own posts alone: other files' tests share this worker's server. */
+async function clearFeed({ server }: { server: TestServer }): Promise<void> {
+  await server.app.store.removeAsync("posts", {});
+  await server.app.store.removeAsync("boostedTalks", {});
+  await server.app.store.removeAsync("corrections", {});
 }
 
 /** The ids the feed lists, in order. */
@@ -68,21 +30,14 @@ const listed = (page: Page) =>
   page.locator(".feed-list .feed-entry").evaluateAll((els) => els.map((e) => e.getAttribute("data-id")));
 
 test.describe("home feed", () => {
-  test.beforeEach(async ({ server }) => {
-    await server.app.store.removeAsync("posts", {});
-    await server.app.store.removeAsync("boostedTalks", {});
-    await server.app.store.removeAsync("corrections", {});
-  });
+  test.beforeEach(clearFeed);
 
   test("lists the member's languages newest first, ten a page, 10/20/30 with Show more and then scrolling", async ({
-    browser,
-    member,
-    signIn,
+    readyMember,
+    openAs,
     server,
   }) => {
-    const m = await member({
-      profile: { completed: true, talkname: "Reader", categ: CATEG, languages: ENGLISH_FRENCH },
-    });
+    const m = await readyMember("Reader");
     const posts = [
       // 28 roots in English or French, one a minute: r01 oldest.
       ...Array.from({ length: 28 }, (_, i) =>
@@ -95,7 +50,7 @@ test.describe("home feed", () => {
       aPost("reply", { parent: "r01", minute: 51 }),
     ];
     await server.seed("posts", posts as never);
-    const { ctx, page } = await signedInPage(browser, signIn, m);
+    const { ctx, page } = await openAs(m);
     const wire = await relayWire(page);
     await page.goto("/");
     const newest = (n: number, from = 28) =>
@@ -119,17 +74,14 @@ test.describe("home feed", () => {
   });
 
   test("scrolling near the end asks at most every 3 s, loads what the count says, and stops at a short page", async ({
-    browser,
-    member,
-    signIn,
+    readyMember,
+    openAs,
     server,
   }) => {
-    const m = await member({
-      profile: { completed: true, talkname: "Scroller", categ: CATEG, languages: ENGLISH_FRENCH },
-    });
+    const m = await readyMember("Scroller");
     const scrollPost = (n: number) => aPost(`s${String(n).padStart(2, "0")}`, { minute: n });
     await server.seed("posts", Array.from({ length: 20 }, (_, i) => scrollPost(i + 1)) as never);
-    const { ctx, page } = await signedInPage(browser, signIn, m, { width: 1280, height: 600 });
+    const { ctx, page } = await openAs(m, { width: 1280, height: 600 });
     const wire = await relayWire(page);
     await page.goto("/");
     // Every entry as tall as a card, whatever card draws it.
@@ -170,21 +122,14 @@ test.describe("home feed", () => {
 });
 
 test.describe("home feed tabs and filters", () => {
-  test.beforeEach(async ({ server }) => {
-    await server.app.store.removeAsync("posts", {});
-    await server.app.store.removeAsync("boostedTalks", {});
-    await server.app.store.removeAsync("corrections", {});
-  });
+  test.beforeEach(clearFeed);
 
   test("waiting tab: requests in native languages only, bounty boxes that give way to the member's correction", async ({
-    browser,
-    member,
-    signIn,
+    readyMember,
+    openAs,
     server,
   }) => {
-    const m = await member({
-      profile: { completed: true, talkname: "Corrector", categ: CATEG, languages: ENGLISH_FRENCH },
-    });
+    const m = await readyMember("Corrector");
     const other = "otherAuthor";
     await server.seed("posts", [
       aPost("plain", { owner: other, minute: 1 }),
@@ -198,7 +143,7 @@ test.describe("home feed tabs and filters", () => {
       { _id: "reqRoot", value: 60, createdAt: at(2), active: true },
       { _id: "reqReply", value: 25, createdAt: at(3), active: true },
     ] as never);
-    const { ctx, page } = await signedInPage(browser, signIn, m);
+    const { ctx, page } = await openAs(m);
     await page.goto("/");
     const kinds = () =>
       page
@@ -254,14 +199,11 @@ test.describe("home feed tabs and filters", () => {
   });
 
   test("Popular orders by hot then cold and stays chosen; a channel lists its roots; Channels goes home", async ({
-    browser,
-    member,
-    signIn,
+    readyMember,
+    openAs,
     server,
   }) => {
-    const m = await member({
-      profile: { completed: true, talkname: "Chooser", categ: CATEG, languages: ENGLISH_FRENCH },
-    });
+    const m = await readyMember("Chooser");
     await server.seed("posts", [
       aPost("cold", { hot: 5, cold: 1, minute: 1, channel: "c_food" }),
       aPost("warm", { hot: 5, cold: 9, minute: 2 }),
@@ -269,7 +211,7 @@ test.describe("home feed tabs and filters", () => {
       aPost("newest", { hot: 1, cold: 0, minute: 4 }),
       aPost("foodReply", { parent: "cold", boosted: true, channel: "c_food", minute: 5 }),
     ] as never);
-    const { ctx, page } = await signedInPage(browser, signIn, m);
+    const { ctx, page } = await openAs(m);
     const wire = await relayWire(page);
     await page.goto("/");
     await expect
@@ -300,12 +242,10 @@ test.describe("home feed tabs and filters", () => {
 
   test("an empty feed says so; the getting-started box closes for good", async ({
     browser,
-    member,
+    readyMember,
     signIn,
   }) => {
-    const m = await member({
-      profile: { completed: true, talkname: "Lonely", categ: CATEG, languages: [{ lang: "Welsh", lvl: 0 }] },
-    });
+    const m = await readyMember("Lonely", { languages: [{ lang: "Welsh", lvl: 0 }] });
     const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
     await signIn(ctx, m);
     const page = await ctx.newPage();

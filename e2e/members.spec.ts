@@ -1,52 +1,13 @@
-import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { expect, relayWire, type TestMember, test } from "./kit";
+import type { Page } from "@playwright/test";
+import { ENGLISH_FRENCH, expect, FIRST_DRAW_MS, relayWire, SHOTS, storedPost, test } from "./kit";
 
-const SHOTS = process.env.SHOTS_DIR ?? "test-results/shots";
-const FIRST_DRAW_MS = 30_000;
-const LANGS = [
-  { lang: "English", lvl: 0 },
-  { lang: "French", lvl: 3 },
-];
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 12, minute));
 
-function aPost(id: string, owner: string, minute: number, extra: Record<string, unknown> = {}) {
-  const reply = typeof extra.parent === "string";
-  return {
-    _id: id,
-    owner,
-    parent: null,
-    ...(reply ? {} : { title: `Thread ${id}` }),
-    text: `Text of ${id}`,
-    spokenLang: "English",
-    langLvl: 3,
-    channel: "c_general",
-    liked: { nb: 0, by: [] },
-    followers: [],
-    correction: [],
-    date: at(minute),
-    sDate: at(minute),
-    view: 0,
-    reply: 0,
-    o_name: "Someone",
-    o_avatar: null,
-    ...extra,
-  };
-}
+const aPost = (id: string, owner: string, minute: number, extra: Record<string, unknown> = {}) =>
+  storedPost(id, at(minute), { owner, ...extra });
 
 const ids = (n: number, prefix: string, from: number) =>
   Array.from({ length: n }, (_, i) => `${prefix}${String(from - i).padStart(2, "0")}`);
-
-async function open(
-  browser: Browser,
-  signIn: (c: BrowserContext, m: TestMember) => Promise<void>,
-  m: TestMember,
-  viewport = { width: 1280, height: 800 },
-): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await browser.newContext({ viewport });
-  await ctx.addCookies([{ name: "firstTuto", value: "1", url: "http://127.0.0.1/" }]);
-  await signIn(ctx, m);
-  return { ctx, page: await ctx.newPage() };
-}
 
 /** The ids of the posts a list shows, in order. */
 const listed = (page: Page) =>
@@ -61,19 +22,17 @@ test.describe("member pages", () => {
   });
 
   test("another member's page: card, About by default, paged posts, follow flipping every button with one notice", async ({
-    browser,
     member,
-    signIn,
+    readyMember,
+    openAs,
     server,
   }) => {
-    const friend = await member({
-      profile: { completed: true, talkname: "Friendly", categ: ["c_general"], languages: LANGS, bio: "" },
-    });
+    const friend = await readyMember("Friendly", { bio: "" });
     const author = await member({
       profile: {
         completed: true,
         talkname: "Authoress",
-        languages: LANGS,
+        languages: ENGLISH_FRENCH,
         location: "Lyon",
         bio: "<img src=x onerror=alert(1)>Hello",
         categ: ["c_general"],
@@ -82,15 +41,13 @@ test.describe("member pages", () => {
       },
       fields: { followedUsers: [friend.id] },
     });
-    const reader = await member({
-      profile: { completed: true, talkname: "Reader", categ: ["c_general"], languages: LANGS },
-    });
+    const reader = await readyMember("Reader");
     await server.seed("posts", [
       ...Array.from({ length: 25 }, (_, i) =>
         aPost(`a${String(i + 1).padStart(2, "0")}`, author.id, i + 1, i === 2 ? { parent: "a01" } : {}),
       ),
     ] as never);
-    const { ctx, page } = await open(browser, signIn, reader);
+    const { ctx, page } = await openAs(reader);
     const wire = await relayWire(page);
 
     // A tab name in other letter case is the About tab.
@@ -159,24 +116,19 @@ test.describe("member pages", () => {
   });
 
   test("one's own page shows Edit profile; own posts, the requested ones and bookmarks on the feed tabs", async ({
-    browser,
-    member,
-    signIn,
+    readyMember,
+    openAs,
     server,
   }) => {
-    const me = await member({
-      profile: { completed: true, talkname: "Selfie", categ: ["c_general"], languages: LANGS },
-    });
-    const other = await member({
-      profile: { completed: true, talkname: "Other", categ: ["c_general"], languages: LANGS },
-    });
+    const me = await readyMember("Selfie");
+    const other = await readyMember("Other");
     await server.seed("posts", [
       ...Array.from({ length: 8 }, (_, i) => aPost(`m${i + 1}`, me.id, i + 1)),
       aPost("asked", me.id, 20, { boosted: true }),
       aPost("closed", me.id, 21, { parent: "m1", boosted: false }),
       aPost("theirs", other.id, 22, { pinned: [me.id] }),
     ] as never);
-    const { ctx, page } = await open(browser, signIn, me);
+    const { ctx, page } = await openAs(me);
     const wire = await relayWire(page);
 
     await page.goto(`/userPage/${me.id}`);
@@ -210,19 +162,16 @@ test.describe("member pages", () => {
   });
 
   test("a list of nine never asks for more on scrolling; Show more still does", async ({
-    browser,
-    member,
-    signIn,
+    readyMember,
+    openAs,
     server,
   }) => {
-    const me = await member({
-      profile: { completed: true, talkname: "Ninefold", categ: ["c_general"], languages: LANGS },
-    });
+    const me = await readyMember("Ninefold");
     await server.seed(
       "posts",
       Array.from({ length: 9 }, (_, i) => aPost(`n${i + 1}`, me.id, i + 1)) as never,
     );
-    const { ctx, page } = await open(browser, signIn, me, { width: 1280, height: 500 });
+    const { ctx, page } = await openAs(me, { width: 1280, height: 500 });
     const wire = await relayWire(page);
     await page.goto("/nav/myTalks");
     await expect.poll(() => listed(page).then((l) => l.length), { timeout: FIRST_DRAW_MS }).toBe(9);

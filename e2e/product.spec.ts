@@ -3,7 +3,7 @@
 // corrects it, the author thanks the corrector; coins, points and notices agree with what happened.
 import type { Browser, Page } from "@playwright/test";
 import { Posts, users } from "../collections";
-import { expect as kitExpect, test } from "./kit";
+import { fillRegistration, fillSignUp, expect as kitExpect, test } from "./kit";
 
 const expect = kitExpect.configure({ timeout: 30_000 });
 
@@ -14,19 +14,10 @@ async function newcomer(browser: Browser, talkname: string, native: string, prac
   await expect(page).toHaveURL(/\/splash$/);
   await page.locator(".splash-cta").first().click();
   const email = `${talkname.toLowerCase()}.${Date.now()}@example.org`;
-  await page.fill("#register-email", email);
-  await page.fill("#register-cemail", email);
-  await page.fill("#register-password", "a good password");
-  await page.fill("#register-cpassword", "a good password");
+  await fillSignUp(page, { email, password: "a good password" });
   await page.click("#form-signup button[type=submit]");
   await expect(page).toHaveURL(/\/registration$/);
-  await page.fill("#update-talkname", talkname);
-  await page.selectOption("#dd", "9");
-  await page.selectOption("#mm", "11");
-  await page.selectOption("#yyyy", "1995");
-  await page.selectOption("#language_prac", practised);
-  await page.selectOption("#prac_level", "3");
-  await page.selectOption("#language_nat", native);
+  await fillRegistration(page, { talkname, year: "1995", practised, native });
   await page.click("#tutoValidateProfile");
   await expect(page).toHaveURL(/\/infoWelcome$/);
   for (let i = 0; i < 3; i++) await page.click("#nextStep");

@@ -2,7 +2,7 @@
 // mail, the information pages and the not-found page, against the real server.
 import type { BrowserContext, Page } from "@playwright/test";
 import { users } from "../collections";
-import { expect, LOGIN_TOKEN_KEY, relayWire, test } from "./kit";
+import { expect, fillSignUp, LOGIN_TOKEN_KEY, relayWire, test } from "./kit";
 
 const COMPLETED = { completed: true, talkname: "Publicist", categ: ["c_general", "c_news", "c_travel"] };
 
@@ -25,16 +25,6 @@ async function skipBrowserValidation(page: Page, form: string) {
   await page.$eval(form, (f) => {
     (f as HTMLFormElement).noValidate = true;
   });
-}
-
-async function fillSignUp(
-  page: Page,
-  v: { email: string; cemail?: string; password: string; cpassword?: string },
-) {
-  await page.fill("#register-email", v.email);
-  await page.fill("#register-cemail", v.cemail ?? v.email);
-  await page.fill("#register-password", v.password);
-  await page.fill("#register-cpassword", v.cpassword ?? v.password);
 }
 
 test.describe("landing page and sign-up", () => {

@@ -1,47 +1,10 @@
-import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { expect, relayWire, type TestMember, test } from "./kit";
+import type { Page } from "@playwright/test";
+import { expect, FIRST_DRAW_MS, relayWire, SHOTS, storedPost, test } from "./kit";
 
-// Screenshots for looking at the screens by eye.
-const SHOTS = process.env.SHOTS_DIR ?? "test-results/shots";
-/** The first drawing after a page load also waits for the client to start and load its screens. */
-const FIRST_DRAW_MS = 30_000;
-const CATEG = ["c_general"];
 const at = (minute: number) => new Date(Date.UTC(2026, 1, 1, 9, minute));
 
-function aRoot(id: string, minute: number, over: Record<string, unknown> = {}) {
-  return {
-    _id: id,
-    owner: "someone",
-    parent: null,
-    title: `Thread ${id}`,
-    text: "Plain words",
-    spokenLang: "English",
-    langLvl: 2,
-    channel: "c_general",
-    keys: [],
-    liked: { nb: 0, by: [] },
-    followers: [],
-    correction: [],
-    date: at(minute),
-    sDate: at(minute),
-    view: 0,
-    reply: 0,
-    o_name: "Someone",
-    o_avatar: null,
-    ...over,
-  };
-}
-
-async function open(
-  browser: Browser,
-  signIn: (c: BrowserContext, m: TestMember) => Promise<void>,
-  m: TestMember,
-  viewport = { width: 1280, height: 800 },
-): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await browser.newContext({ viewport });
-  await signIn(ctx, m);
-  return { ctx, page: await ctx.newPage() };
-}
+const aRoot = (id: string, minute: number, over: Record<string, unknown> = {}) =>
+  storedPost(id, at(minute), { text: "Plain words", langLvl: 2, keys: [], ...over });
 
 const results = (page: Page) =>
   page
@@ -69,9 +32,9 @@ test.describe("search", () => {
     ] as never);
   });
 
-  test("a tag search pages 10, 20, 25 and then asks no more", async ({ browser, member, signIn }) => {
-    const m = await member({ profile: { completed: true, talkname: "Seeker", categ: CATEG } });
-    const { ctx, page } = await open(browser, signIn, m);
+  test("a tag search pages 10, 20, 25 and then asks no more", async ({ readyMember, openAs }) => {
+    const m = await readyMember("Seeker");
+    const { ctx, page } = await openAs(m);
     const wire = await relayWire(page);
     await page.goto("/search?tags=travel");
     const newest = (n: number) => Array.from({ length: n }, (_, i) => `t${String(25 - i).padStart(2, "0")}`);
@@ -115,9 +78,9 @@ test.describe("search", () => {
       ["regex characters", "1.5 (beta)", ["dots"]],
       ["a star and a bracket", "*[", []],
     ] as const) {
-      test(name, async ({ browser, member, signIn }) => {
-        const m = await member({ profile: { completed: true, talkname: "Typist", categ: CATEG } });
-        const { ctx, page } = await open(browser, signIn, m);
+      test(name, async ({ readyMember, openAs }) => {
+        const m = await readyMember("Typist");
+        const { ctx, page } = await openAs(m);
         const wire = await relayWire(page);
         await page.goto(`/search?search=${encodeURIComponent(text)}`);
         await expect.poll(() => wire.calls("search.source").length, { timeout: FIRST_DRAW_MS }).toBe(1);
@@ -129,12 +92,11 @@ test.describe("search", () => {
   });
 
   test("the search bar opens at the third character, lists five, and Enter leads to the search page", async ({
-    browser,
-    member,
-    signIn,
+    readyMember,
+    openAs,
   }) => {
-    const m = await member({ profile: { completed: true, talkname: "BarUser", categ: CATEG } });
-    const { ctx, page } = await open(browser, signIn, m);
+    const m = await readyMember("BarUser");
+    const { ctx, page } = await openAs(m);
     const wire = await relayWire(page);
     await page.goto("/harness/searchbar");
     const input = page.locator(".searchbar-wide .search-input");
@@ -168,12 +130,11 @@ test.describe("search", () => {
   });
 
   test("on a phone the bar opens across the top and a result leads to its thread", async ({
-    browser,
-    member,
-    signIn,
+    readyMember,
+    openAs,
   }) => {
-    const m = await member({ profile: { completed: true, talkname: "PhoneUser", categ: CATEG } });
-    const { ctx, page } = await open(browser, signIn, m, { width: 375, height: 812 });
+    const m = await readyMember("PhoneUser");
+    const { ctx, page } = await openAs(m, { width: 375, height: 812 });
     await page.goto("/harness/searchbar");
     await expect(page.locator(".searchbar-narrow .search-icon")).toBeVisible({ timeout: FIRST_DRAW_MS });
     await expect(page.locator(".searchbar-wide")).toBeHidden();

@@ -2,20 +2,10 @@
 // the welcome tutorial ending on the chosen interests.
 import type { Page } from "@playwright/test";
 import { users } from "../collections";
-import { expect, test } from "./kit";
+import { expect, fillRegistration, fillSignUp, test } from "./kit";
 
 const INCOMPLETE = { completed: false, talkname: "", languages: [], categ: [] };
 const toast = (page: Page) => page.locator("#toast-container .toast");
-
-async function fillRegistration(page: Page, talkname = "Marguerite") {
-  await page.fill("#update-talkname", talkname);
-  await page.selectOption("#dd", "9");
-  await page.selectOption("#mm", "11");
-  await page.selectOption("#yyyy", "1990");
-  await page.selectOption("#language_prac", "French");
-  await page.selectOption("#prac_level", "3");
-  await page.selectOption("#language_nat", "English");
-}
 
 test.describe("registration and welcome tutorial", () => {
   test("the checks speak in order, then a valid form lands on the tutorial, which saves three interests", async ({
@@ -36,14 +26,14 @@ test.describe("registration and welcome tutorial", () => {
     await expect(toast(page)).toContainText("You need to fill in a practice language");
     await expect(toast(page)).not.toContainText("Indicate your birthdate");
 
-    await fillRegistration(page, "Abcd");
+    await fillRegistration(page, { talkname: "Abcd" });
     await page.selectOption("#language_nat", "French");
     await page.click("#tutoValidateProfile");
     await expect(toast(page).last()).toContainText("Your Talkname must be between 5 and 20 characters long");
     await expect(toast(page).last()).toContainText("You need to indicate your first native language");
     await expect(page.locator("#update-talkname")).toHaveValue("Abcd");
 
-    await fillRegistration(page, "  Marguerite ");
+    await fillRegistration(page, { talkname: "  Marguerite " });
     await page.click("#tutoValidateProfile");
     await expect(page).toHaveURL(/\/infoWelcome$/);
     await expect
@@ -88,7 +78,7 @@ test.describe("registration and welcome tutorial", () => {
     await users.updateAsync({ _id: m.id }, { $set: { emails: [] } });
     await signIn(context, m);
     await page.goto("/registration");
-    await fillRegistration(page);
+    await fillRegistration(page, { talkname: "Marguerite" });
     await page.click("#tutoValidateProfile");
     await expect(toast(page).last()).toContainText("The email adress is Invalid");
     const address = `given.${Date.now()}@example.org`;
@@ -109,13 +99,10 @@ test.describe("registration and welcome tutorial", () => {
     await expect(page).toHaveURL(/\/splash$/);
     await page.goto("/sign_up");
     const email = `sponsored.${Date.now()}@example.org`;
-    await page.fill("#register-email", email);
-    await page.fill("#register-cemail", email);
-    await page.fill("#register-password", "a good password");
-    await page.fill("#register-cpassword", "a good password");
+    await fillSignUp(page, { email, password: "a good password" });
     await page.click("#form-signup button[type=submit]");
     await expect(page).toHaveURL(/\/registration$/);
-    await fillRegistration(page, "Newcomer");
+    await fillRegistration(page, { talkname: "Newcomer" });
     await page.click("#tutoValidateProfile");
     await expect(page).toHaveURL(/\/infoWelcome$/);
     await expect.poll(async () => (await users.findOneAsync({ _id: sponsor.id }))?.coins).toBe(65);

@@ -1,7 +1,6 @@
 // A member's own document: time zone, interests, profile, e-mail address and followed members.
 import { z } from "zod";
 import { Corrections, Posts, users } from "../../collections";
-import type { MethodContext } from "../../platform/declare";
 import { defineMethod } from "../../platform/declare";
 import { AppError, isDuplicateKey } from "../../platform/errors";
 import { anId, onServerRun, serverFunctions, writer } from "./common";
@@ -11,14 +10,10 @@ const MIN_INTERESTS = 3;
 const MAX_INTERESTS = 50;
 
 /** The talkname copies on the member's posts and corrections follow a new talkname. */
-async function renewTalknameCopies(ctx: MethodContext, callerId: string, before: unknown, after: unknown) {
+async function renewTalknameCopies(callerId: string, before: unknown, after: unknown) {
   if (typeof after !== "string" || after === before) return;
-  try {
-    await Posts.updateAsync({ owner: callerId }, { $set: { o_name: after } }, { multi: true });
-    await Corrections.updateAsync({ author: callerId }, { $set: { o_name: after } }, { multi: true });
-  } catch (e) {
-    if (onServerRun(ctx)) console.error("[ERROR] ::: talkname copies not renewed", e);
-  }
+  await Posts.updateAsync({ owner: callerId }, { $set: { o_name: after } }, { multi: true });
+  await Corrections.updateAsync({ author: callerId }, { $set: { o_name: after } }, { multi: true });
 }
 
 async function storedTalkname(callerId: string): Promise<string | undefined> {
@@ -53,9 +48,13 @@ export const updateCateg = defineMethod({
     const caller = await writer(this);
     if (!caller) return;
     if (isCategoryId(target)) {
-      if (operation === "add")
+      if (operation === "add") {
+        // One by one, the list may not grow past what the whole-list form allows.
+        const me = await users.findOneAsync({ _id: caller }, { fields: { "profile.categ": 1 } });
+        const held = me?.profile?.categ ?? [];
+        if (held.length >= MAX_INTERESTS && !held.includes(target)) return;
         await users.updateAsync({ _id: caller }, { $addToSet: { "profile.categ": target } });
-      else if (operation === "rem")
+      } else if (operation === "rem")
         await users.updateAsync({ _id: caller }, { $pull: { "profile.categ": target } });
       return;
     }
@@ -72,6 +71,8 @@ export const updateCateg = defineMethod({
 
 export const completeProfile = defineMethod({
   name: "complete.profile",
+  // The talkname and its copies on posts and corrections change together.
+  atomic: true,
   args: z.tuple([z.object({ languages: z.unknown(), birthday: z.string(), talkname: z.string() })]),
   async run(input): Promise<void> {
     const caller = await writer(this);
@@ -89,7 +90,7 @@ export const completeProfile = defineMethod({
         },
       },
     );
-    await renewTalknameCopies(this, caller, before, talkname);
+    await renewTalknameCopies(caller, before, talkname);
   },
 });
 
@@ -132,6 +133,7 @@ export const updateEmail = defineMethod({
 
 export const updateProfile = defineMethod({
   name: "update.profile",
+  atomic: true,
   args: z.tuple([z.record(z.string(), z.unknown())]),
   async run(record): Promise<void> {
     this.unblock();
@@ -142,7 +144,7 @@ export const updateProfile = defineMethod({
     if (Object.keys(set).length === 0) return;
     const before = await storedTalkname(caller);
     await users.updateAsync({ _id: caller }, { $set: set });
-    await renewTalknameCopies(this, caller, before, set["profile.talkname"]);
+    await renewTalknameCopies(caller, before, set["profile.talkname"]);
   },
 });
 

@@ -4,6 +4,7 @@ import { compressAvatarWith } from "./avatar";
 import { errorMsg, updateAlert } from "./formErrors";
 import { checkMedia, mediaIsReady } from "./media";
 import { mediaFromOg } from "./og";
+import { sponsorTweet } from "./share";
 import { doShowMoreAny } from "./showMore";
 import { throttle } from "./throttle";
 import { getWheelDelta } from "./wheel";
@@ -165,5 +166,16 @@ describe("doShowMoreAny", () => {
     expect([pages(), other()]).toEqual([2, 4]);
     vi.advanceTimersByTime(3000);
     expect([pages(), other()]).toEqual([2, 5]);
+  });
+});
+
+describe("sponsorTweet", () => {
+  it.each([
+    ["Join me %23learning %23languages", "Join me #learning #languages"],
+    ["Plain words", "Plain words"],
+    // Not an escape sequence: kept as written rather than lost.
+    ["100% free", "100% free"],
+  ])("%j reads %j", (text, tweet) => {
+    expect(sponsorTweet(text)).toBe(tweet);
   });
 });

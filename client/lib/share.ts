@@ -1,5 +1,7 @@
 // The invitation share windows: a network's share page on the member's sponsor link, every value
 // encoded into its address.
+import { publicSettings } from "../_globals/settings";
+import { _ } from "../_modules/language";
 
 export type ShareNetwork = "facebook" | "google" | "twitter";
 
@@ -37,3 +39,22 @@ export const SPONSOR_WINDOW_NAMES: Record<ShareNetwork, string> = {
   google: "share.shambgp",
   twitter: "share.shambtw",
 };
+
+/** The tweet's hashtags come escaped in the text; the address builder escapes them again. */
+export function sponsorTweet(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Opens a network's share window on the member's sponsor link, with the invitation text. */
+export function openSponsorShare(network: ShareNetwork, link: string): void {
+  const url = sponsorShareUrl(network, {
+    link,
+    facebookAppId: publicSettings().facebookAppId,
+    tweet: sponsorTweet(_("share.messamb")),
+  });
+  window.open(url, _(SPONSOR_WINDOW_NAMES[network]), SPONSOR_WINDOW_FEATURES[network]);
+}

@@ -1,6 +1,6 @@
 // Browser-test fixtures: a real Quorvella server per worker (fresh database, built client), and
 // signing a browser context in as a member the way the client keeps its session.
-import { type BrowserContext, test as base } from "@playwright/test";
+import { type BrowserContext, type Page, test as base } from "@playwright/test";
 import {
   startTestServer,
   type MemberSpec,
@@ -13,6 +13,8 @@ import { type Mailbox, startMailbox } from "../../server/testing/mailbox";
 import { startSwitchProxy, type SwitchProxy } from "../../server/testing/switch-proxy";
 
 export { expect } from "@playwright/test";
+export { fillRegistration, fillSignUp } from "./forms";
+export { FIRST_DRAW_MS, SHOTS, storedPost } from "./posts";
 export { follow, relayWire, type SocketMode, type Wire, type WireMsg } from "./wire";
 export type { TestMember } from "../../server/testing/kit";
 export type { Mailbox, ReceivedMail } from "../../server/testing/mailbox";
@@ -40,11 +42,29 @@ interface WorkerFixtures {
   server: TestServer;
 }
 
+/** Native English, learning French. */
+export const ENGLISH_FRENCH = [
+  { lang: "English", lvl: 0 },
+  { lang: "French", lvl: 3 },
+];
+
+interface Viewport {
+  width: number;
+  height: number;
+}
+
 interface TestFixtures {
   /** Makes a member (see MemberSpec) on this worker's server. */
   member(spec?: MemberSpec): Promise<TestMember>;
   /** Signs `context` in as `member` from its next page load on. */
   signIn(context: BrowserContext, member: TestMember): Promise<void>;
+  /**
+   * A member past registration: reads the general channel, native in English and learning French;
+   * `profile` adds to or replaces those fields.
+   */
+  readyMember(talkname: string, profile?: Record<string, unknown>): Promise<TestMember>;
+  /** A fresh browser context signed in as `member` (desktop unless told), with the first-visit tour closed. */
+  openAs(member: TestMember, viewport?: Viewport): Promise<{ ctx: BrowserContext; page: Page }>;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -97,6 +117,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   member: async ({ server }, use) => {
     await use((spec) => server.createMember(spec));
+  },
+  readyMember: async ({ server }, use) => {
+    await use((talkname, profile = {}) =>
+      server.createMember({
+        profile: { completed: true, talkname, categ: ["c_general"], languages: ENGLISH_FRENCH, ...profile },
+      }),
+    );
+  },
+  openAs: async ({ browser, signIn }, use) => {
+    await use(async (member, viewport = { width: 1280, height: 800 }) => {
+      const ctx = await browser.newContext({ viewport });
+      await ctx.addCookies([{ name: "firstTuto", value: "1", url: "http://127.0.0.1/" }]);
+      await signIn(ctx, member);
+      return { ctx, page: await ctx.newPage() };
+    });
   },
   // biome-ignore lint/correctness/noEmptyPattern: the test runner reads a fixture's needs from this pattern
   signIn: async ({}, use) => {

@@ -3,7 +3,7 @@
 import { type Notification, type NotifyPayload, Notifications, Posts } from "../../collections";
 import { refuseBlocked } from "../../both/methods/common";
 import type { MethodContext } from "../../platform/declare";
-import { AppError } from "../../platform/errors";
+import { AppError, isDuplicateKey } from "../../platform/errors";
 
 export async function notify(payload: NotifyPayload): Promise<string[]> {
   const recipients = [...new Set(Array.isArray(payload.to) ? payload.to : [payload.to])].filter(
@@ -48,11 +48,11 @@ export async function notifyFromClient(this: MethodContext, payload: NotifyPaylo
   if (!post.liked?.by?.includes(caller)) throw refuse("Only a member who likes the post can send it");
 
   const _id = likeNoticeId(post._id, caller);
-  try {
-    await Notifications.insertAsync({ _id, ...notice({ ...payload, to: post.owner }, post.owner) });
-  } catch {
-    // The id is taken: this notice was sent before, or is being sent right now.
-    throw new AppError(409, "Already notified");
-  }
+  await Notifications.insertAsync({ _id, ...notice({ ...payload, to: post.owner }, post.owner) }).catch(
+    (e: unknown) => {
+      // The id is taken: this notice was sent before, or is being sent right now.
+      throw isDuplicateKey(e) ? new AppError(409, "Already notified") : e;
+    },
+  );
   return [_id];
 }

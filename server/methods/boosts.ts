@@ -5,7 +5,7 @@ import { writer } from "../../both/methods/common";
 import { endRequest, requestExpired } from "../../both/methods/requests";
 import { getTalkBoostCost } from "../../both/b_lib/coins";
 import type { MethodContext } from "../../platform/declare";
-import { AppError } from "../../platform/errors";
+import { AppError, isDuplicateKey } from "../../platform/errors";
 import { BOOST_DURATION_MS } from "../../collections";
 import { type ServerMethod, serverMethod } from "./types";
 
@@ -84,11 +84,9 @@ export function boostMethods(): ServerMethod[] {
 
       // The request's own document claims the post: of two requests of one post, one inserts it.
       const request: BoostedTalk = { _id: postId, value: price, createdAt: new Date(), active: true };
-      try {
-        await BoostedTalks.insertAsync(request);
-      } catch {
-        throw new AppError(409, ALREADY_REQUESTED);
-      }
+      await BoostedTalks.insertAsync(request).catch((e: unknown) => {
+        throw isDuplicateKey(e) ? new AppError(409, ALREADY_REQUESTED) : e;
+      });
       // One conditional write pays and takes the member's one open request.
       const noOpenRequest = { $or: [{ currentBoost: { $exists: false } }, { currentBoost: { $size: 0 } }] };
       const paid = await users.updateAsync(

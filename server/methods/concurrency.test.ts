@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import type { BoostedTalk, Correction, Notification, Post, UserDoc, Vexlet } from "../../collections";
 import { aBoost, aCorrection, aPost, aSlot } from "../../collections/testing/builders";
 import { connectTestClient, type TestClient } from "../../platform/client/testing";
+import { likeNoticeId } from "../functions/notify";
 import { testDbs } from "../testing/kit";
 import { type MethodWorld, type SignedIn, startMethodWorld } from "./testing";
 
@@ -252,5 +253,105 @@ describe.each(testDbs)("integrity under concurrency on %s", (db) => {
     expect((await w.read<Post>("posts", p._id))?.sDate).toEqual(p.sDate);
     await expect(m.client.call("upThatPost", p._id)).resolves.toBe(true);
     expect((await w.read<UserDoc>("users", m.id))?.coins).toBe(50);
+  });
+
+  /** A call made afresh for every fault: who calls, with what, and the documents it may change. */
+  type HalfWay = () => Promise<{ caller: SignedIn; call: string; arg: unknown; docs: [string, string][] }>;
+  const ofPost = (p: Post, ...more: [string, string][]): [string, string][] => [
+    ["posts", p._id],
+    ["boostedTalks", p._id],
+    ...more,
+  ];
+  const halfWays: [string, HalfWay][] = [
+    [
+      "boostTalk",
+      async () => {
+        const m = await w.member({ fields: { coins: 1000 } });
+        // 880 + 120 characters: a 120-coin request.
+        const p = aPost({ owner: m.id, text: "x".repeat(880), title: "t".repeat(120) });
+        await w.server.seed("posts", [p]);
+        return { caller: m, call: "boostTalk", arg: p._id, docs: ofPost(p, ["users", m.id]) };
+      },
+    ],
+    [
+      "removeBoostTalk",
+      async () => {
+        const p = aPost({ boosted: true });
+        const m = await w.member({ fields: { currentBoost: [p._id] } });
+        await w.server.seed("posts", [{ ...p, owner: m.id }]);
+        await w.server.seed("boostedTalks", [aBoost({ _id: p._id, createdAt: new Date() })]);
+        return { caller: m, call: "removeBoostTalk", arg: p._id, docs: ofPost(p, ["users", m.id]) };
+      },
+    ],
+    [
+      "ArchiveC of a correction holding a slot",
+      async () => {
+        const author = await w.member();
+        const p = aPost({ owner: owner.id, boosted: false });
+        const c = aCorrection({ talkId: p._id, author: author.id, nCorr: "thirdCorr" });
+        await w.server.seed("posts", [{ ...p, correction: [c._id] }]);
+        await w.server.seed("corrections", [c]);
+        const slots = { firstCorr: aSlot(), secondCorr: aSlot(), thirdCorr: aSlot({ corrId: c._id }) };
+        await w.server.seed("boostedTalks", [aBoost({ _id: p._id, createdAt: new Date(), ...slots })]);
+        return { caller: author, call: "ArchiveC", arg: c._id, docs: ofPost(p, ["corrections", c._id]) };
+      },
+    ],
+    [
+      "update.profile with a new talkname",
+      async () => {
+        const m = await w.member({ profile: { talkname: "Oldname1" } });
+        const p = aPost({ owner: m.id, o_name: "Oldname1" });
+        const c = aCorrection({ talkId: "elsewhere", author: m.id, o_name: "Oldname1" });
+        await w.server.seed("posts", [p]);
+        await w.server.seed("corrections", [c]);
+        const docs: [string, string][] = [
+          ["users", m.id],
+          ["posts", p._id],
+          ["corrections", c._id],
+        ];
+        return { caller: m, call: "update.profile", arg: { "profile.talkname": "Newname1" }, docs };
+      },
+    ],
+    [
+      "likeATalk",
+      async () => {
+        const m = await w.member();
+        const p = aPost({ owner: owner.id });
+        await w.server.seed("posts", [p]);
+        const notice: [string, string] = ["notifications", likeNoticeId(p._id, m.id)];
+        return { caller: m, call: "likeATalk", arg: p._id, docs: ofPost(p, ["users", owner.id], notice) };
+      },
+    ],
+  ];
+
+  it.each(halfWays)(
+    "%s broken off after any of its writes leaves every document as it was",
+    async (_, make) => {
+      const probe = await make();
+      const total = await writesOf(() => probe.caller.client.call(probe.call, probe.arg));
+      expect(total).toBeGreaterThan(1);
+      const read = (docs: [string, string][]) => Promise.all(docs.map(([coll, id]) => w.read(coll, id)));
+      for (let k = 1; k <= total; k++) {
+        const { caller, call, arg, docs } = await make();
+        const before = await read(docs);
+        failAtWrite(k);
+        await expect(caller.client.call(call, arg), `after write ${k}`).rejects.toMatchObject({ error: 500 });
+        w.server.app.store.afterWrite = null;
+        expect(await read(docs), `after write ${k}`).toEqual(before);
+        // Nothing half-done stands in the way of the same call made again.
+        await caller.client.call(call, arg);
+      }
+    },
+  );
+
+  it("a like notice whose write fails is reported as a failure, not as already sent", async () => {
+    const m = await w.member();
+    const p = aPost({ owner: owner.id, liked: { nb: 1, by: [m.id] } });
+    await w.server.seed("posts", [p]);
+    const payload = { from: m.id, to: [owner.id], type: "tlkLkd", id: p._id };
+    failAtWrite(1);
+    await expect(m.client.call("notify", payload)).rejects.toMatchObject({ error: 500 });
+    w.server.app.store.afterWrite = null;
+    await expect(m.client.call("notify", payload)).rejects.toMatchObject({ error: 409 });
   });
 });

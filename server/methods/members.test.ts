@@ -172,6 +172,18 @@ describe.each(testDbs)("post, member and notification methods on %s", (db) => {
       expect((await member(m.id)).profile.categ).toEqual(expected);
     });
 
+    it.each([
+      [49, 50],
+      [50, 50],
+    ])("update.categ add to %d interests leaves %d", async (held, left) => {
+      const categ = Array.from({ length: held }, (_, i) => `c_i${i}`);
+      const m = await w.member({ profile: { categ } });
+      await m.client.call("update.categ", "c_more", "add");
+      const after = (await member(m.id)).profile.categ ?? [];
+      expect(after).toHaveLength(left);
+      expect(after.includes("c_more")).toBe(held < 50);
+    });
+
     it("complete.profile stores the trimmed talkname and renews the copies on posts and corrections", async () => {
       const m = await w.member({ profile: { talkname: "OldName", completed: false } });
       const p = await post({ owner: m.id, o_name: "OldName" });

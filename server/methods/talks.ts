@@ -24,7 +24,7 @@ import { isLangName } from "../../both/modules/isoLangs";
 import { storedMedia } from "../../both/modules/mediaRules";
 import { acceptAttachment } from "../uploads/accept";
 import type { MethodContext } from "../../platform/declare";
-import { AppError } from "../../platform/errors";
+import { AppError, isDuplicateKey } from "../../platform/errors";
 import { addCoinsToUser } from "../functions/coins";
 import { likeNoticeId, notify } from "../functions/notify";
 import { addVexlet } from "../functions/vexlets";
@@ -50,6 +50,30 @@ export function levelIn(languages: readonly { lang: string; lvl: unknown }[] | u
 }
 
 const countOf = (text: string) => Array.from(text).length;
+
+const POST_AWARDS = {
+  reply: { points: _DEFAULT._SCORES.rl, counter: "nbTalks", actionType: "new_reply" },
+  thread: { points: _DEFAULT._SCORES.k, counter: "nbThreads", actionType: "new_thread" },
+} as const;
+
+/** A new post's points and count on its author's profile, and the points' record; answers the points. */
+export async function awardNewPost(uid: string, postId: string, kind: keyof typeof POST_AWARDS) {
+  const { points, counter, actionType } = POST_AWARDS[kind];
+  await users.updateAsync(
+    { _id: uid },
+    {
+      $inc: {
+        "profile.score.thisWeek": points,
+        "profile.score.total": points,
+        [`profile.${counter}.thisWeek`]: 1,
+        [`profile.${counter}.total`]: 1,
+      },
+      $set: { hasPosted: true },
+    },
+  );
+  await addVexlet({ uid, vexlets: points, actionType, data: { post: postId } });
+  return points;
+}
 
 async function isModerator(uid: string): Promise<boolean> {
   return (await users.countAsync({ _id: uid, roles: "moderator" })) > 0;
@@ -108,20 +132,7 @@ export function talkMethods(): ServerMethod[] {
       } as Omit<Post, "_id">);
       await Posts.updateAsync({ _id: root._id }, { $inc: { reply: 1 } });
 
-      const nPoints = _DEFAULT._SCORES.rl;
-      await users.updateAsync(
-        { _id: uid },
-        {
-          $inc: {
-            "profile.score.thisWeek": nPoints,
-            "profile.score.total": nPoints,
-            "profile.nbTalks.thisWeek": 1,
-            "profile.nbTalks.total": 1,
-          },
-          $set: { hasPosted: true },
-        },
-      );
-      await addVexlet({ uid, vexlets: nPoints, actionType: "new_reply", data: { post: newTalkId } });
+      const nPoints = await awardNewPost(uid, newTalkId, "reply");
       if (root.owner !== uid) await addCoinsToUser(_DEFAULT._VALUES.gotReplied, root.owner);
 
       const followers = (root.followers ?? []).filter((f) => f !== uid);
@@ -152,19 +163,18 @@ export function talkMethods(): ServerMethod[] {
         { $inc: { "profile.likes.thisWeek": 1, "profile.likes.total": 1 } },
       );
       if (post.owner !== uid) {
-        try {
-          await Notifications.insertAsync({
-            _id: likeNoticeId(postId, uid),
-            owner: post.owner,
-            type: "tlkLkd",
-            from: [uid],
-            eId: postId,
-            read: false,
-            date: new Date(),
-          });
-        } catch {
+        await Notifications.insertAsync({
+          _id: likeNoticeId(postId, uid),
+          owner: post.owner,
+          type: "tlkLkd",
+          from: [uid],
+          eId: postId,
+          read: false,
+          date: new Date(),
+        }).catch((e: unknown) => {
           // Liked, unliked and liked again: the one notice of this liker is already there.
-        }
+          if (!isDuplicateKey(e)) throw e;
+        });
       }
       return undefined;
     }),

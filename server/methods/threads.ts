@@ -1,6 +1,5 @@
 // Starting a discussion: the root post, its keyword counts, the followers' notices and the award.
 import { Categories, type Post, Posts, Tags, type UserDoc, users } from "../../collections";
-import { _DEFAULT } from "../../both/_globals/constants";
 import { refuseBlocked } from "../../both/methods/common";
 import { POST_TEXT_MAX } from "../../both/methods/talks";
 import {
@@ -15,8 +14,7 @@ import { acceptAttachment } from "../uploads/accept";
 import { AppError } from "../../platform/errors";
 import { incTagsOcc } from "../functions/tags";
 import { notify } from "../functions/notify";
-import { addVexlet } from "../functions/vexlets";
-import { levelIn } from "./talks";
+import { awardNewPost, levelIn } from "./talks";
 import { type ServerMethod, serverMethod } from "./types";
 
 const TAG_KEY_MAX = 60;
@@ -121,20 +119,7 @@ export function threadMethods(): ServerMethod[] {
       } as Omit<Post, "_id">);
       await incTagsOcc(keys, spokenLang);
 
-      const nPoints = _DEFAULT._SCORES.k;
-      await users.updateAsync(
-        { _id: uid },
-        {
-          $inc: {
-            "profile.score.thisWeek": nPoints,
-            "profile.score.total": nPoints,
-            "profile.nbThreads.thisWeek": 1,
-            "profile.nbThreads.total": 1,
-          },
-          $set: { hasPosted: true },
-        },
-      );
-      await addVexlet({ uid, vexlets: nPoints, actionType: "new_thread", data: { post: newThreadId } });
+      const nPoints = await awardNewPost(uid, newThreadId, "thread");
 
       const followers = await users.find({ followedUsers: uid }, { fields: { _id: 1 } }).fetchAsync();
       const to = followers.map((f) => f._id).filter((id) => id !== uid);

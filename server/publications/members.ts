@@ -1,35 +1,16 @@
 // A member's page and its lists. Other members' documents travel only through the public
 // projection (plus whom they follow); the caller's own document travels whole on its own.
-import { BoostedTalks, Corrections, Posts, users } from "../../collections";
+import { Posts, users } from "../../collections";
 import { THREAD_PER_LOAD } from "../../both/_globals/constants";
 import { USER_PROFILE_ } from "../../both/_globals/projections";
 import { getUser, getUserFollowers, getUserNotes, getUsersTalks } from "../../both/publications/members";
 import type { Cursor, Doc, FieldSpec } from "../../platform/collection";
 import type { SubContext } from "../../platform/server/live-server";
 import type { PublicationEntry } from "./index";
+import { publishPostCards } from "./cards";
 import { idSet, publishJoined } from "./join";
 
 const PAGE_PROFILE_: Readonly<FieldSpec> = Object.freeze({ ...USER_PROFILE_, followedUsers: 1 });
-
-/** The posts of a list with what their cards draw: requests, own corrections and authors. */
-async function publishPosts(ctx: SubContext, main: Cursor<Doc>): Promise<void> {
-  const uid = ctx.userId;
-  await publishJoined(ctx, main, {
-    reads: ["owner"],
-    derive(posts) {
-      const ids = idSet(posts.map((p) => p._id));
-      const authors = idSet(posts.map((p) => p.owner)).filter((id) => id !== uid);
-      const out: Cursor<Doc>[] = [];
-      if (ids.length > 0) {
-        out.push(BoostedTalks.find({ _id: { $in: ids } }) as Cursor<Doc>);
-        if (uid) out.push(Corrections.find({ talkId: { $in: ids }, author: uid }) as Cursor<Doc>);
-      }
-      if (authors.length > 0)
-        out.push(users.find({ _id: { $in: authors } }, { fields: USER_PROFILE_ }) as Cursor<Doc>);
-      return out;
-    },
-  });
-}
 
 export const getUserPublication: PublicationEntry = {
   def: getUser,
@@ -55,7 +36,7 @@ export const getUsersTalksPublication: PublicationEntry = {
   async handler(this: SubContext, memberId: string, pages: number, opts?: { boost: boolean }) {
     const selector: Record<string, unknown> = { owner: memberId };
     if (opts?.boost) selector.boosted = { $exists: true };
-    await publishPosts(
+    await publishPostCards(
       this,
       Posts.find(selector, { sort: { date: -1 }, limit: THREAD_PER_LOAD * pages }) as Cursor<Doc>,
     );
@@ -70,7 +51,7 @@ export const getUserNotesPublication: PublicationEntry = {
       this.ready();
       return;
     }
-    await publishPosts(
+    await publishPostCards(
       this,
       Posts.find({ pinned: uid }, { sort: { date: -1 }, limit: THREAD_PER_LOAD * pages }) as Cursor<Doc>,
     );

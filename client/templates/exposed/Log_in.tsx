@@ -1,13 +1,11 @@
 // The log-in form: provider buttons, address and password.
 import { createSignal } from "solid-js";
-import { analytics } from "../../../platform/client/analytics";
 import { _ } from "../../_modules/language";
 import { useClient } from "../../context";
 import { keepEmail, lastEmail } from "./email";
 import { Log_social } from "./Log_social";
 import { FAIL_VIEWS } from "./model";
-import { signInCompletion } from "./signIn";
-import { toast } from "./toast";
+import { signInAnswer } from "./signIn";
 
 export function Log_in() {
   const client = useClient();
@@ -20,16 +18,22 @@ export function Log_in() {
     if (pending()) return;
     keepEmail(email.value);
     setPending(true);
-    client.accounts.loginWithPassword(email.value, password.value, (err) => {
-      setPending(false);
-      if (err) {
-        analytics.page(FAIL_VIEWS.logInFailed);
-        toast("danger", 7500, _("signup.warning2"));
-        return;
-      }
-      const id = client.userId();
-      if (id) signInCompletion(id, "login", false, client.router.go);
-    });
+    client.accounts.loginWithPassword(
+      email.value,
+      password.value,
+      signInAnswer(
+        client,
+        () => setPending(false),
+        "login",
+        false,
+        () => ({
+          view: FAIL_VIEWS.logInFailed,
+          type: "danger",
+          delayMs: 7500,
+          title: _("signup.warning2"),
+        }),
+      ),
+    );
   };
 
   return (

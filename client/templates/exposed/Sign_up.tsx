@@ -3,14 +3,13 @@
 import { createSignal } from "solid-js";
 import { startingProfile } from "../../../collections";
 import { analytics } from "../../../platform/client/analytics";
-import type { AppError } from "../../../platform/errors";
 import { _ } from "../../_modules/language";
 import { useClient } from "../../context";
 import { errorMsg, updateAlert } from "../../lib/formErrors";
 import { keepEmail, lastEmail } from "./email";
 import { Log_social } from "./Log_social";
 import { EMAIL_EXISTS, FAIL_VIEWS, passwordHints, signUpChecks } from "./model";
-import { signInCompletion } from "./signIn";
+import { signInAnswer } from "./signIn";
 import { toast } from "./toast";
 
 export function Sign_up() {
@@ -24,21 +23,16 @@ export function Sign_up() {
 
   const hint = () => setHints(passwordHints(password.value, cpassword.value));
 
-  const answered = (err?: AppError) => {
-    setPending(false);
-    if (err) {
-      if (err.message === EMAIL_EXISTS) {
-        analytics.page(FAIL_VIEWS.signUpExists);
-        toast("danger", 5000, _("signup.warning10"));
-      } else {
-        analytics.page(FAIL_VIEWS.signUpFailed);
-        toast("warning", 5000, _("signup.warning3"));
-      }
-      return;
-    }
-    const id = client.userId();
-    if (id) signInCompletion(id, "email", true, client.router.go);
-  };
+  const answered = signInAnswer(
+    client,
+    () => setPending(false),
+    "email",
+    true,
+    (err) =>
+      err.message === EMAIL_EXISTS
+        ? { view: FAIL_VIEWS.signUpExists, type: "danger", delayMs: 5000, title: _("signup.warning10") }
+        : { view: FAIL_VIEWS.signUpFailed, type: "warning", delayMs: 5000, title: _("signup.warning3") },
+  );
 
   const submit = (event: SubmitEvent) => {
     event.preventDefault();

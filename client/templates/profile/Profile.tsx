@@ -16,14 +16,12 @@ import { removeLoadingScreen } from "../../startup/application";
 import { DisplayProfilePicture } from "../globals/DisplayProfilePicture";
 import { Overlay } from "../globals/Overlay";
 import { DisplayLang } from "../lang/DisplayLang";
+import { type BirthdayChoice, BirthdaySelects } from "../welcome/BirthdaySelects";
 import { birthdayText, talknameOutline, yearChoices } from "../welcome/model";
 import { LangManager } from "./LangManager";
 import { learnings, rowsFrom } from "./learnings";
 import { birthdayParts, MAIL_KEYS, type MailKey, mailAuthOf, profileChecks } from "./model";
 
-const days = Array.from({ length: 31 }, (_, i) => i + 1);
-const months = Array.from({ length: 12 }, (_, i) => i + 1);
-const numberOf = (s: HTMLSelectElement) => (s.value === "" ? null : Number(s.value));
 const refused = (err: AppError) => {
   toasts.setDelay(7500);
   toasts.danger(_("tuto.warning6"), escapeHtml(err.reason ?? err.message));
@@ -54,9 +52,7 @@ export function Profile() {
   let lastName!: HTMLInputElement;
   let location!: HTMLInputElement;
   let gender!: HTMLSelectElement;
-  let dd!: HTMLSelectElement;
-  let mm!: HTMLSelectElement;
-  let yyyy!: HTMLSelectElement;
+  let birthdayChosen!: () => BirthdayChoice;
   let email!: HTMLInputElement;
   let password: HTMLInputElement | undefined;
   let bio!: HTMLTextAreaElement;
@@ -69,9 +65,7 @@ export function Profile() {
     const rows = learnings.rows();
     const values = {
       talkname: talkname.value,
-      day: numberOf(dd),
-      month: numberOf(mm),
-      year: numberOf(yyyy),
+      ...birthdayChosen(),
       email: email.value,
       rows,
     };
@@ -188,47 +182,7 @@ export function Profile() {
           placeholder={_("profile.location_holder")}
           value={str(profile.location)}
         />
-        <label for="dd">
-          {_("profile.birthday")} <span class="public-small">({_("profile.ageLimitation")})</span>
-        </label>
-        <div class="registration-birthday">
-          <select ref={dd} id="dd">
-            <option value="" disabled selected={birthday.day === null}>
-              {_("profile.dd")}
-            </option>
-            <For each={days}>
-              {(d) => (
-                <option value={d} selected={birthday.day === d}>
-                  {d}
-                </option>
-              )}
-            </For>
-          </select>
-          <select ref={mm} id="mm">
-            <option value="" disabled selected={birthday.month === null}>
-              {_("profile.mm")}
-            </option>
-            <For each={months}>
-              {(m) => (
-                <option value={m} selected={birthday.month === m}>
-                  {m}
-                </option>
-              )}
-            </For>
-          </select>
-          <select ref={yyyy} id="yyyy">
-            <option value="" disabled selected={birthday.year === null}>
-              {_("profile.yyyy")}
-            </option>
-            <For each={years}>
-              {(y) => (
-                <option value={y} selected={birthday.year === y}>
-                  {y}
-                </option>
-              )}
-            </For>
-          </select>
-        </div>
+        <BirthdaySelects years={years} initial={birthday} chosen={(read) => (birthdayChosen = read)} />
         <label for="update-email">{_("profile.email")}</label>
         <input
           ref={email}

@@ -1,15 +1,9 @@
 // The member's sponsor link with its copy and share buttons, on the ranking page and in the column.
 import { getSponsorLink } from "../../../both/b_lib";
 import { analytics } from "../../../platform/client/analytics";
-import { publicSettings } from "../../_globals/settings";
 import { _ } from "../../_modules/language";
 import { useClient } from "../../context";
-import {
-  type ShareNetwork,
-  SPONSOR_WINDOW_FEATURES,
-  SPONSOR_WINDOW_NAMES,
-  sponsorShareUrl,
-} from "../../lib/share";
+import { openSponsorShare, type ShareNetwork } from "../../lib/share";
 
 /** Page views per button, by place. */
 const VIEWS = {
@@ -26,16 +20,6 @@ const VIEWS = {
     twitter: "/AMB_shareTwitter",
   },
 } as const;
-
-/** The tweet's hashtags come escaped in the text; the address builder escapes them again. */
-function tweetText(): string {
-  const text = _("share.messamb");
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
 
 export function SponsorLink(props: { place: "page" | "column" }) {
   const client = useClient();
@@ -60,12 +44,7 @@ export function SponsorLink(props: { place: "page" | "column" }) {
 
   const share = (network: ShareNetwork) => {
     analytics.page(VIEWS[props.place][network]);
-    const url = sponsorShareUrl(network, {
-      link: link(),
-      facebookAppId: publicSettings().facebookAppId,
-      tweet: tweetText(),
-    });
-    window.open(url, _(SPONSOR_WINDOW_NAMES[network]), SPONSOR_WINDOW_FEATURES[network]);
+    openSponsorShare(network, link());
   };
 
   return (

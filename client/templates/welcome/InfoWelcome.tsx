@@ -6,15 +6,9 @@ import { categoriesPub } from "../../../both/publications/categories";
 import { analytics } from "../../../platform/client/analytics";
 import { Session } from "../../../platform/client/reactive";
 import { escapeHtml, toasts } from "../../../platform/client/toasts";
-import { publicSettings } from "../../_globals/settings";
 import { _ } from "../../_modules/language";
 import { useClient } from "../../context";
-import {
-  type ShareNetwork,
-  SPONSOR_WINDOW_FEATURES,
-  SPONSOR_WINDOW_NAMES,
-  sponsorShareUrl,
-} from "../../lib/share";
+import { openSponsorShare, type ShareNetwork } from "../../lib/share";
 import { removeLoadingScreen } from "../../startup/application";
 import { ChooseCateg } from "../globals/ChooseCateg";
 import { MIN_TUTO_CATEGORIES, STEP_COLOURS, TUTO_STEPS } from "./model";
@@ -52,16 +46,6 @@ function TutoSelCat() {
   );
 }
 
-/** The tweet's hashtags come escaped in the text; the address builder escapes them again. */
-function tweetText(): string {
-  const text = _("share.messamb");
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
-
 export function InfoWelcome() {
   const client = useClient();
   const [saving, setSaving] = createSignal(false);
@@ -78,13 +62,7 @@ export function InfoWelcome() {
   });
 
   const share = (network: ShareNetwork) => {
-    const link = getSponsorLink(client.userId()) ?? "";
-    const url = sponsorShareUrl(network, {
-      link,
-      facebookAppId: publicSettings().facebookAppId,
-      tweet: tweetText(),
-    });
-    window.open(url, _(SPONSOR_WINDOW_NAMES[network]), SPONSOR_WINDOW_FEATURES[network]);
+    openSponsorShare(network, getSponsorLink(client.userId()) ?? "");
   };
 
   const next = () => {

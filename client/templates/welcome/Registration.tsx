@@ -13,6 +13,7 @@ import { useClient } from "../../context";
 import { errorMsg, updateAlert } from "../../lib/formErrors";
 import { removeLoadingScreen } from "../../startup/application";
 import { DisplayProfilePicture } from "../globals/DisplayProfilePicture";
+import { type BirthdayChoice, BirthdaySelects } from "./BirthdaySelects";
 import {
   birthdayText,
   type RegistrationValues,
@@ -22,8 +23,6 @@ import {
 } from "./model";
 
 const LEVELS = [1, 2, 3, 4] as const;
-const days = Array.from({ length: 31 }, (_, i) => i + 1);
-const months = Array.from({ length: 12 }, (_, i) => i + 1);
 
 function Placeholder(props: { text: string }) {
   return (
@@ -53,9 +52,7 @@ export function Registration() {
 
   let talkname!: HTMLInputElement;
   let email: HTMLInputElement | undefined;
-  let dd!: HTMLSelectElement;
-  let mm!: HTMLSelectElement;
-  let yyyy!: HTMLSelectElement;
+  let birthdayChosen!: () => BirthdayChoice;
   let practised!: HTMLSelectElement;
   let level!: HTMLSelectElement;
   let native!: HTMLSelectElement;
@@ -88,9 +85,7 @@ export function Registration() {
     if (!myId) return;
     const values: RegistrationValues = {
       talkname: talkname.value,
-      day: numberOf(dd),
-      month: numberOf(mm),
-      year: numberOf(yyyy),
+      ...birthdayChosen(),
       practised: practised.value || null,
       level: numberOf(level),
       native: native.value || null,
@@ -174,23 +169,7 @@ export function Registration() {
           <label for="update-email">{`${_("signup.emailaddr")}*`}</label>
           <input ref={email} id="update-email" type="text" required placeholder={_("signup.emailholder")} />
         </Show>
-        <label for="dd">
-          {_("profile.birthday")} <span class="public-small">({_("profile.ageLimitation")})</span>
-        </label>
-        <div class="registration-birthday">
-          <select ref={dd} id="dd">
-            <Placeholder text={_("profile.dd")} />
-            <For each={days}>{(d) => <option value={d}>{d}</option>}</For>
-          </select>
-          <select ref={mm} id="mm">
-            <Placeholder text={_("profile.mm")} />
-            <For each={months}>{(m) => <option value={m}>{m}</option>}</For>
-          </select>
-          <select ref={yyyy} id="yyyy">
-            <Placeholder text={_("profile.yyyy")} />
-            <For each={years}>{(y) => <option value={y}>{y}</option>}</For>
-          </select>
-        </div>
+        <BirthdaySelects years={years} chosen={(read) => (birthdayChosen = read)} />
         <h4>{_("profile.addAlang")}</h4>
         <select ref={practised} id="language_prac" required>
           <Placeholder text={_("profile.chooseLangLearn")} />

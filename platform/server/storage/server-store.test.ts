@@ -126,7 +126,11 @@ for (const target of testDatabases()) {
 
     it("refuses a duplicate _id and a modifier that changes _id", async () => {
       await db.store.insertAsync("dups", { _id: "x" });
-      await expect(db.store.insertAsync("dups", { _id: "x" })).rejects.toThrow(/duplicate/);
+      await expect(db.store.insertAsync("dups", { _id: "x" })).rejects.toMatchObject({
+        name: "DuplicateKeyError",
+        collection: "dups",
+        constraint: "_id",
+      });
       await expect(db.store.updateAsync("dups", { _id: "x" }, { $set: { _id: "y" } }, {})).rejects.toThrow();
       expect(await db.store.count("dups", {})).toBe(1);
     });

@@ -295,7 +295,7 @@ export class ServerStore implements CollectionDriver {
       .catch((e) => {
         throw asDuplicate(e, name);
       });
-    if (rows.length === 0) throw new Error(`duplicate _id ${id} in ${name}`);
+    if (rows.length === 0) throw new DuplicateKeyError(name, "_id");
     this.wrote(name);
     // Observers get the document as it was stored (and as it will read back), not the caller's object.
     this.announce(name, [{ id, before: null, after: decodeDoc(text) }]);
