@@ -1,5 +1,6 @@
 // The Quorvella server: storage, the live connection with every method and publication, and the
 // HTTP side, started and stopped as one.
+import { randomUUID } from "node:crypto";
 import type http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -19,6 +20,8 @@ import { expireRequests } from "./methods/boosts";
 import { resetWeekIfDue } from "./functions/weekly";
 import { installUploadChecker, openUploadStorage, registerUploads, uploadChecker } from "./uploads";
 import { sweepUploads } from "./uploads/sweep";
+import { LIVE_COUNT_EVERY_MS, liveCountWriter } from "./functions/live-count";
+import { updateStateIfDue } from "./functions/state";
 import { publications } from "./publications";
 import { createMailer } from "./mail/mailer";
 import { resetLink, resetPasswordMail } from "./mail/messages";
@@ -35,6 +38,8 @@ const REQUEST_SWEEP_MS = 5 * 60_000;
 const UPLOAD_SWEEP_MS = 60 * 60_000;
 /** How often the turn of the week is looked for. */
 const WEEK_CHECK_MS = 60_000;
+/** How often the hourly state pass is looked for (it runs once an hour across processes). */
+const STATE_CHECK_MS = 5 * 60_000;
 
 export interface RunningApp {
   /** http://host:port/ */
@@ -64,6 +69,9 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     }
     const uploads = uploadChecker(settings, storage);
     installUploadChecker(uploads);
+    // Every table exists before the timers start: on the embedded database a table first made
+    // from outside a transaction would wait behind a running one that needs it too.
+    await db.store.ready();
     await seedCategories();
     await seedWelcomeThread();
 
@@ -88,7 +96,8 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     installServerFunctions();
     for (const def of sharedMethods) live.method(def);
     for (const { def, impl } of serverOnlyMethods) live.method(def, impl);
-    for (const { def, impl } of serverMethods(settings, uploads)) live.method(def, impl);
+    const liveCounter = { server: randomUUID(), connections: () => live.connectionCount() };
+    for (const { def, impl } of serverMethods(settings, uploads, liveCounter)) live.method(def, impl);
     for (const { def, handler } of publications) live.publish(def, handler);
 
     const web = buildHttp(settings, () => ({ connections: live.connectionCount() }));
@@ -120,6 +129,19 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     resetWeek();
     const weekly = setInterval(resetWeek, WEEK_CHECK_MS);
     weekly.unref();
+    const passState = () =>
+      void updateStateIfDue(new Date(), { transaction: (fn) => db.store.transaction(fn) }).catch((e) =>
+        console.error("[ERROR] ::: state pass failed", e),
+      );
+    passState();
+    const stateTimer = setInterval(passState, STATE_CHECK_MS);
+    stateTimer.unref();
+    const liveCount = liveCountWriter(liveCounter);
+    const countLive = () =>
+      void liveCount.tick().catch((e) => console.error("[ERROR] ::: writing the connection count failed", e));
+    countLive();
+    const liveTimer = setInterval(countLive, LIVE_COUNT_EVERY_MS);
+    liveTimer.unref();
 
     let closing: Promise<void> | null = null;
     return {
@@ -133,6 +155,9 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
           clearInterval(sweeper);
           clearInterval(fileSweeper);
           clearInterval(weekly);
+          clearInterval(stateTimer);
+          clearInterval(liveTimer);
+          await liveCount.stop().catch(() => undefined);
           server.close();
           await live.close();
           await web.close();

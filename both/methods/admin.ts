@@ -23,3 +23,37 @@ export const addABetaTester = roleChange("addABetaTester");
 export const removeAnAdmin = roleChange("removeAnAdmin");
 export const removeAModerator = roleChange("removeAModerator");
 export const removeABetaTester = roleChange("removeABetaTester");
+
+/** Site totals worked out again and kept for the record; the page only asks for them to be fresh. */
+export interface SiteTotals {
+  members: number;
+  threads: number;
+  posts: number;
+  corrections: number;
+  reports: number;
+}
+export const aggregateData = defineMethod<[], SiteTotals>({
+  name: "aggregateData",
+  args: z.tuple([]),
+});
+
+/** One entry per live connection, on every server process sharing the database. */
+export interface ActiveClient {
+  server: string;
+}
+export const getActiveClients = defineMethod<[], ActiveClient[]>({
+  name: "getActiveClients",
+  args: z.tuple([]),
+});
+
+export interface StateRun {
+  ran: boolean;
+  requestsEnded: number;
+  blocksLifted: number;
+}
+/** Ends correction requests past their time and lifts blocks past their end date, now. */
+export const updateState = defineMethod<[], StateRun>({
+  name: "updateState",
+  args: z.tuple([]),
+  atomic: true,
+});

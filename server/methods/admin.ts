@@ -1,22 +1,31 @@
 // Role lists and the best members' export, for admins only; every role change re-checks the
 // admin's password on the server.
 import { verify } from "@node-rs/argon2";
-import { users } from "../../collections";
+import { Corrections, Posts, Reports, StatData, users } from "../../collections";
 import type { Role } from "../../collections/types";
 import {
   addABetaTester,
   addAModerator,
   addAnAdmin,
+  aggregateData,
+  getActiveClients,
   getNbestUsers,
   MAX_BEST_USERS,
   removeABetaTester,
   removeAModerator,
   removeAnAdmin,
+  type SiteTotals,
+  updateState,
 } from "../../both/methods/admin";
 import type { MethodContext, MethodDef } from "../../platform/declare";
 import { AppError } from "../../platform/errors";
 import { userIsInRole } from "../../platform/server/accounts";
+import { activeClients, type LiveCounter } from "../functions/live-count";
+import { updateStateIfDue } from "../functions/state";
 import { type ServerMethod, serverMethod } from "./types";
+
+/** Admin removals lock this row first, so two of them never both count the other still there. */
+const ADMIN_TURN = "adminRemovals";
 
 const NOT_ADMIN = "This is reserved to administrators";
 
@@ -48,6 +57,10 @@ export function bestUsersCount(count: number | string): number {
 
 function roleMethod(def: MethodDef<[string, string], boolean>, role: Role, add: boolean): ServerMethod {
   return serverMethod(def, async function (uid, password) {
+    // Taken before the caller's own role is read: an admin removed a moment ago is refused.
+    if (!add && role === "admin") {
+      await StatData.updateAsync({ _id: ADMIN_TURN }, { $inc: { count: 1 } }, { upsert: true });
+    }
     const me = await refuseNonAdmin(this);
     await checkPassword(me, password);
     const target = await users.findOneAsync({ _id: uid }, { fields: { roles: 1 } });
@@ -67,8 +80,38 @@ function roleMethod(def: MethodDef<[string, string], boolean>, role: Role, add: 
   });
 }
 
-export function adminMethods(): ServerMethod[] {
+async function siteTotals(now: Date): Promise<SiteTotals> {
+  const totals: SiteTotals = {
+    members: await users.countAsync({}),
+    threads: await Posts.countAsync({ parent: null }),
+    posts: await Posts.countAsync({}),
+    corrections: await Corrections.countAsync({}),
+    reports: await Reports.countAsync({}),
+  };
+  // One record per day: the day's latest figures replace its earlier ones.
+  const day = now.toISOString().slice(0, 10);
+  await StatData.updateAsync(
+    { _id: `siteTotals-${day}` },
+    { $set: { kind: "siteTotals", day, at: now, ...totals } },
+    { upsert: true },
+  );
+  return totals;
+}
+
+export function adminMethods(live?: LiveCounter): ServerMethod[] {
   return [
+    serverMethod(aggregateData, async function () {
+      await refuseNonAdmin(this);
+      return siteTotals(new Date());
+    }),
+    serverMethod(getActiveClients, async function () {
+      await refuseNonAdmin(this);
+      return live ? activeClients(live) : [];
+    }),
+    serverMethod(updateState, async function () {
+      await refuseNonAdmin(this);
+      return updateStateIfDue(new Date(), { force: true });
+    }),
     serverMethod(getNbestUsers, async function (count) {
       await refuseNonAdmin(this);
       const n = bestUsersCount(count);

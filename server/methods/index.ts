@@ -1,5 +1,6 @@
 // Every server-only method with its body, for the app to register next to the shared ones.
 import { searchMethods } from "../search";
+import type { LiveCounter } from "../functions/live-count";
 import type { Settings } from "../settings";
 import { accountDeletionMethods } from "./account-deletion";
 import { accountMethods } from "./accounts";
@@ -20,7 +21,11 @@ import type { UploadChecker } from "../uploads/accept";
 
 export type { ServerMethod } from "./types";
 
-export function serverMethods(settings: Settings, uploads: UploadChecker): ServerMethod[] {
+export function serverMethods(
+  settings: Settings,
+  uploads: UploadChecker,
+  live?: LiveCounter,
+): ServerMethod[] {
   return [
     ...accountMethods(),
     ...accountDeletionMethods(uploads.storage),
@@ -35,7 +40,7 @@ export function serverMethods(settings: Settings, uploads: UploadChecker): Serve
     ...boostMethods(),
     ...archiveMethods(),
     ...contactMethods(settings),
-    ...adminMethods(),
+    ...adminMethods(live),
     ...rankingMethods(),
   ];
 }
