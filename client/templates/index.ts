@@ -123,6 +123,7 @@ export const AREAS = {
   },
   contact: { load: () => import("./contact"), templates: ["contact", "unsubMail", "pilori"] },
   composer: { load: () => import("./composer"), templates: ["StartDiscussion", "tags"] },
+  admin: { load: () => import("./admin"), templates: ["admin"] },
 } as const satisfies Record<string, Area>;
 
 /**
@@ -132,7 +133,6 @@ export const AREAS = {
 export const NOT_BUILT = [
   // frames and side columns
   // screens
-  "admin",
 ] as const;
 
 export type AreaName = keyof typeof AREAS;
