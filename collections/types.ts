@@ -264,8 +264,10 @@ export interface Report extends Doc {
   mail: string;
   issueType: ReportIssueType;
   message: string;
-  /** The chosen file's name only. */
+  /** The chosen file's name. */
   attachment?: string;
+  /** The address of the uploaded picture, when a signed-in member attached one. */
+  picture?: string;
   date: Date;
 }
 

@@ -102,6 +102,54 @@ test.describe("contact form", () => {
   });
 });
 
+test.describe("contact form picture", () => {
+  // The PNG signature and a little more: what the upload route checks the bytes against.
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
+
+  test("a member's picture is uploaded when chosen and the report keeps its address", async ({
+    browser,
+    member,
+    signIn,
+    server,
+  }) => {
+    const m = await member({
+      email: "pictured@example.org",
+      profile: { completed: true, talkname: "Pictured", categ: ["c_general", "c_news", "c_travel"] },
+    });
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await ctx.addCookies([{ name: "firstTuto", value: "1", url: "http://127.0.0.1/" }]);
+    await signIn(ctx, m);
+    const page = await ctx.newPage();
+    await page.goto("/");
+    await page.locator("#contact").first().dispatchEvent("click");
+    await expect(page.locator("#mail")).toHaveValue("pictured@example.org");
+    await page.setInputFiles("#attachment", { name: "shot.png", mimeType: "image/png", buffer: PNG });
+    await expect(page.locator("#filename")).toHaveText("shot.png");
+    await sendContact(page, "See the picture");
+    await expect(toast(page)).toContainText("Your message has been sent!");
+
+    const [stored] = await (async () => {
+      await expect
+        .poll(() => server.app.store.find("reports", { mail: "pictured@example.org" }, {}).fetchAsync())
+        .toHaveLength(1);
+      return server.app.store
+        .find<{ _id: string; picture?: string; attachment?: string }>(
+          "reports",
+          { mail: "pictured@example.org" },
+          {},
+        )
+        .fetchAsync();
+    })();
+    expect(stored?.attachment).toBe("shot.png");
+    expect(stored?.picture).toMatch(new RegExp(`/${m.id}/pictures/[a-f0-9]{32}\\.png$`));
+    // The address is the stored file itself.
+    const res = await page.request.get(stored!.picture!);
+    expect(res.status()).toBe(200);
+    expect(Buffer.from(await res.body()).equals(PNG)).toBe(true);
+    await ctx.close();
+  });
+});
+
 test.describe("unsubscribe link", () => {
   const SECRET = readSettings({ environment: "test" }).unsubSecret;
   const mailAuthOf = async (server: { app: { store: any } }, id: string) =>

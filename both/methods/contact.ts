@@ -11,13 +11,15 @@ export const REPORT_TOPICS = [
   "An offer",
 ] as const satisfies readonly ReportIssueType[];
 
-export const REPORT_LIMITS = { mail: 254, message: 5000, attachment: 255 } as const;
+export const REPORT_LIMITS = { mail: 254, message: 5000, attachment: 255, picture: 1024 } as const;
 
 export const reportInput = z.object({
   mail: z.string().trim().min(1).max(REPORT_LIMITS.mail),
   issueType: z.enum(REPORT_TOPICS),
   message: z.string().trim().min(1).max(REPORT_LIMITS.message),
   attachment: z.string().max(REPORT_LIMITS.attachment).default(""),
+  /** The uploaded picture's address; the server takes only one it issued to the sender. */
+  picture: z.string().max(REPORT_LIMITS.picture).optional(),
   /** The client's clock; the server dates the report itself. */
   date: z.unknown().optional(),
 });

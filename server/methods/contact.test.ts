@@ -64,6 +64,52 @@ describe.each(testDbs)("reports on %s", (db) => {
     expect(results.filter((r) => r === 429)).toHaveLength(2);
     expect(await w.all("reports", { attachment: tag })).toHaveLength(REPORTS_PER_HOUR);
   });
+
+  // The PNG signature and a little more: what the upload route checks the bytes against.
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
+  async function uploadPicture(client: TestClient): Promise<string> {
+    const signed = await client.call<{ uploadUrl: string; url: string }>(
+      "signUpload",
+      "uploadImageToAmazonS3",
+      {
+        type: "image/png",
+        size: PNG.length,
+      },
+    );
+    const res = await fetch(new URL(signed.uploadUrl, w.server.url), {
+      method: "PUT",
+      headers: { "content-type": "image/png" },
+      body: PNG,
+    });
+    expect(res.status).toBe(201);
+    return signed.url;
+  }
+
+  it("keeps the address of a picture the sender uploaded, and refuses any other", async () => {
+    const m = await w.member();
+    const other = await w.member();
+    const mine = await uploadPicture(m.client);
+    const theirs = await uploadPicture(other.client);
+    await m.client.call("addReport", report({ attachment: "mine.png", picture: mine }));
+    expect(await w.all("reports", { attachment: "mine.png" })).toEqual([
+      expect.objectContaining({ picture: mine }),
+    ]);
+    const madeUp = mine.replace(/[a-f0-9]{32}\.png$/, `${"0".repeat(32)}.png`);
+    const refusals: [TestClient, string][] = [
+      [m.client, theirs],
+      [m.client, madeUp],
+      [m.client, "https://elsewhere.example/x.png"],
+      [guest, mine],
+    ];
+    for (const [client, picture] of refusals) {
+      await expect(
+        client.call("addReport", report({ attachment: "refused.png", picture })),
+      ).rejects.toMatchObject({
+        error: 400,
+      });
+    }
+    expect(await w.all("reports", { attachment: "refused.png" })).toEqual([]);
+  });
 });
 
 describe.each(testDbs)("unsubscribe links on %s", (db) => {

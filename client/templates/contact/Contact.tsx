@@ -1,11 +1,26 @@
 // The contact form both frames carry hidden; it sends the site's administrators a report.
-import { createEffect, createSignal, For } from "solid-js";
+import { createEffect, createSignal, For, Show } from "solid-js";
 import { addReport } from "../../../both/methods/contact";
+import { Session } from "../../../platform/client/reactive";
 import { toasts } from "../../../platform/client/toasts";
+import { uploadImageToAmazonS3 } from "../../_modules/uploads";
 import { _ } from "../../_modules/language";
 import { setDisplay } from "../../_modules/view";
 import { useClient } from "../../context";
-import { buildReport, CONTACT_SUCCESS_MS, fileLabel, firstAddress, initialTopic, TOPICS } from "./model";
+import {
+  buildReport,
+  CONTACT_SUCCESS_MS,
+  fileLabel,
+  firstAddress,
+  initialTopic,
+  type PictureUpload,
+  TOPICS,
+  uploadedPicture,
+  uploading,
+} from "./model";
+
+/** Where the uploads helper keeps the picture's progress and address. */
+const PICTURE_KEY = "contactPicture";
 import "./contact.css";
 
 function hide(): void {
@@ -31,7 +46,15 @@ export function Contact() {
     e.preventDefault();
     hide();
   };
-  const chooseFile = (e: Event) => setFilename(fileLabel((e.currentTarget as HTMLInputElement).value));
+  // A picture from an earlier page belongs to no file chosen here.
+  Session.set(PICTURE_KEY, null);
+  const upload = () => Session.get(PICTURE_KEY) as PictureUpload | null | undefined;
+  const chooseFile = (e: Event) => {
+    setFilename(fileLabel((e.currentTarget as HTMLInputElement).value));
+    Session.set(PICTURE_KEY, null);
+    // Upload permits are for members: a visitor's report names the file only.
+    if (client.userId()) uploadImageToAmazonS3({ event: e }, PICTURE_KEY);
+  };
   const submit = (e: Event) => {
     e.preventDefault();
     const report = buildReport({
@@ -39,6 +62,7 @@ export function Contact() {
       issueType: topic(),
       message: message(),
       attachment: filename(),
+      picture: uploadedPicture(upload()),
     });
     setSending(true);
     client
@@ -107,8 +131,11 @@ export function Contact() {
               onChange={chooseFile}
             />
             <span id="filename">{filename()}</span>
+            <Show when={uploading(upload())}>
+              <span class="contact-upload">{upload()?.status}</span>
+            </Show>
           </div>
-          <button type="submit" class="btn contact-send" disabled={sending()}>
+          <button type="submit" class="btn contact-send" disabled={sending() || uploading(upload())}>
             {_("contact.send")}
           </button>
           <p class="contact-required">{_("contact.required")}</p>

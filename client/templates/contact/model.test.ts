@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildReport, fileLabel, firstAddress, initialTopic } from "./model";
+import { buildReport, fileLabel, firstAddress, initialTopic, uploadedPicture, uploading } from "./model";
 
 describe("contact form rules", () => {
   it.each([
@@ -36,5 +36,21 @@ describe("contact form rules", () => {
       message: "hi",
       attachment: "",
     });
+  });
+
+  it.each([
+    [null, false, undefined],
+    [{ type: "picUPL", status: "0%" }, true, undefined],
+    [{ type: "picUPL", status: "40%" }, true, undefined],
+    [{ type: "picUPL", status: "done", data: { url: "https://b/x.png" } }, false, "https://b/x.png"],
+  ])("an upload kept as %j is pending: %j, with the picture %j", (upload, pending, url) => {
+    expect(uploading(upload)).toBe(pending);
+    expect(uploadedPicture(upload)).toBe(url);
+  });
+
+  it("sends the picture's address only when there is one", () => {
+    const base = { mail: "a@b.c", issueType: "A defect", message: "m", attachment: "x.png" };
+    expect(buildReport({ ...base, picture: "https://b/x.png" }).picture).toBe("https://b/x.png");
+    expect("picture" in buildReport({ ...base, picture: undefined })).toBe(false);
   });
 });

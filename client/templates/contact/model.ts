@@ -26,14 +26,32 @@ export function buildReport(v: {
   issueType: string;
   message: string;
   attachment: string;
+  picture?: string | null;
 }): ReportInput {
   return {
     mail: v.mail,
     issueType: v.issueType as ReportInput["issueType"],
     message: v.message.trim(),
     attachment: v.attachment,
+    ...(v.picture ? { picture: v.picture } : {}),
     date: new Date(),
   };
+}
+
+/** The picture's upload as the uploads helper keeps it in the session store. */
+export interface PictureUpload {
+  status?: string;
+  data?: { url?: string };
+}
+
+/** The uploaded picture's address once its upload is done. */
+export function uploadedPicture(upload: PictureUpload | null | undefined): string | undefined {
+  return upload?.status === "done" ? upload.data?.url : undefined;
+}
+
+/** An upload that has started and not ended yet: sending waits for it. */
+export function uploading(upload: PictureUpload | null | undefined): boolean {
+  return !!upload && upload.status !== "done";
 }
 
 export const UNSUB_FAILED = "Sorry, an error occured...";
