@@ -4,7 +4,7 @@ import { randomUUID } from "node:crypto";
 import type http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import { Pilori } from "../collections";
+import { Pilori, users } from "../collections";
 import { sharedMethods } from "../both/methods";
 import { installCollectionDriver } from "../platform/collection";
 import { setSide } from "../platform/side";
@@ -23,6 +23,7 @@ import { sweepUploads } from "./uploads/sweep";
 import { LIVE_COUNT_EVERY_MS, liveCountWriter } from "./functions/live-count";
 import { updateStateIfDue } from "./functions/state";
 import { publications } from "./publications";
+import { unsubLink } from "./contact/unsub-link";
 import { createMailer } from "./mail/mailer";
 import { resetLink, resetPasswordMail } from "./mail/messages";
 import { seedCategories } from "./seed/categories";
@@ -86,7 +87,11 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
         resetTokenLifetimeMs: RESET_LIFETIME_MS,
         async sendResetEmail(email, token) {
           const link = resetLink(settings.rootUrl, token);
-          await mailer.send(resetPasswordMail(email, link, RESET_LIFETIME_MS / 60_000));
+          const member = await users.findOneAsync({ "emails.address": email }, { fields: { _id: 1 } });
+          const unsubscribe = member
+            ? unsubLink(settings.rootUrl, settings.unsubSecret, member._id, email)
+            : undefined;
+          await mailer.send(resetPasswordMail(email, link, RESET_LIFETIME_MS / 60_000, unsubscribe));
         },
         publishOwnData(userId) {
           return Pilori.find({ _id: userId });

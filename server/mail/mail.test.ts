@@ -123,6 +123,31 @@ describe.each(testDbs)("forgotten password by mail on %s", (db) => {
     expect((await again.login(someone.email, "a brand new secret")).id).toBe(someone.id);
   });
 
+  it("closes the mail with the member's own signed unsubscribe link, which turns their mails off", async () => {
+    const someone = await server.createMember();
+    const guest = await connect();
+    await guest.call("forgotPassword", { email: someone.email });
+    const mail = await mailbox.next(someone.email);
+    const found = mail.text.match(/(http\S+\/unsubMail\?\S+)/)?.[1];
+    expect(found, mail.text).toBeTruthy();
+    const link = new URL(found!);
+    expect(`${link.origin}/`).toBe(server.url);
+    expect(link.searchParams.get("uid")).toBe(someone.id);
+    expect(link.searchParams.get("email")).toBe(someone.email);
+    expect(mail.html).toContain(`href="${found!.replace(/&/g, "&amp;")}"`);
+    const query = Object.fromEntries(link.searchParams) as { uid: string; email: string; token: string };
+    // The same link for another member is refused: the token signs this member and address only.
+    const other = await server.createMember();
+    await expect(guest.call("unsubMail", { ...query, uid: other.id })).rejects.toMatchObject({ error: 403 });
+    expect(await guest.call("unsubMail", query)).toEqual({ status: "ok" });
+    const after = await server.app.store.findOneAsync<{ _id: string; mailAuth?: Record<string, boolean> }>(
+      "users",
+      { _id: someone.id },
+      {},
+    );
+    expect(Object.values(after?.mailAuth ?? { none: true }).every((on) => on === false)).toBe(true);
+  });
+
   it("answers an unknown address with the whole message the form tells apart, and mails nothing", async () => {
     const guest = await connect();
     const email = "nobody.here@example.org";
