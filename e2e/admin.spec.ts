@@ -104,21 +104,24 @@ test.describe("admin page", () => {
     await expect(modRow.locator("button.remove-moderator")).toHaveText("Remove");
     await expect(page.locator("#addBetaUid")).toHaveAttribute("placeholder", "User ID");
 
-    // The state job lifts the block that has run out.
-    await page.click("#updateState");
-    await expect
-      .poll(async () => (await server.app.store.findOneAsync("pilori", { _id: blocked.id }, {}))?.blocked)
-      .toBe(false);
-    await expect(page.locator("#updateState")).toBeEnabled();
-    await page.click("#updateScores");
-    await expect(page.locator("#updateScores")).toBeEnabled();
     await page.screenshot({ path: `${SHOTS}/adminpage-1280.png`, fullPage: true });
-
     await page.setViewportSize({ width: 375, height: 812 });
     await page.screenshot({ path: `${SHOTS}/adminpage-375.png`, fullPage: true });
     await page.locator(".admin-role-moderator").screenshot({ path: `${SHOTS}/adminpage-roles-375.png` });
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
     expect(overflow).toBe(false);
+
+    // The state job lifts the block that has run out, and takes offline the members marked online
+    // by no running server (those written straight into the database above); the admin stays.
+    await page.click("#updateState");
+    await expect
+      .poll(async () => (await server.app.store.findOneAsync("pilori", { _id: blocked.id }, {}))?.blocked)
+      .toBe(false);
+    await expect(rowOf(reader.id)).toHaveCount(0);
+    await expect(rowOf(admin.id)).toHaveCount(1);
+    await expect(page.locator("#updateState")).toBeEnabled();
+    await page.click("#updateScores");
+    await expect(page.locator("#updateScores")).toBeEnabled();
     await ctx.close();
   });
 

@@ -22,6 +22,7 @@ import { installUploadChecker, openUploadStorage, registerUploads, uploadChecker
 import { sweepUploads } from "./uploads/sweep";
 import { LIVE_COUNT_EVERY_MS, liveCountWriter } from "./functions/live-count";
 import { updateStateIfDue } from "./functions/state";
+import { cameOnline, serverLeft, wentOffline } from "./functions/presence";
 import { publications } from "./publications";
 import { unsubLink } from "./contact/unsub-link";
 import { createMailer } from "./mail/mailer";
@@ -77,10 +78,19 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     await seedWelcomeThread();
 
     const mailer = createMailer(settings);
+    const serverId = randomUUID();
+    // Presence writes stop once closing began: the stop drops this server from every list at once.
+    let presenceOn = true;
+    const tx = <T>(fn: () => Promise<T>) => db.store.transaction(fn);
     const live = createLiveServer({
       store: db.store,
       bus: db.bus,
       trustProxy: settings.trustProxy,
+      onPresence(userId, online) {
+        if (!presenceOn) return;
+        const write = online ? cameOnline(serverId, userId) : wentOffline(serverId, userId, tx);
+        return write.catch((e) => console.error("[ERROR] ::: presence update failed", e));
+      },
       accounts: {
         signupLimit: { calls: settings.signupLimitPerHour, intervalMs: 3_600_000 },
         onCreateUser: newMemberDocument,
@@ -101,7 +111,7 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     installServerFunctions();
     for (const def of sharedMethods) live.method(def);
     for (const { def, impl } of serverOnlyMethods) live.method(def, impl);
-    const liveCounter = { server: randomUUID(), connections: () => live.connectionCount() };
+    const liveCounter = { server: serverId, connections: () => live.connectionCount() };
     for (const { def, impl } of serverMethods(settings, uploads, liveCounter)) live.method(def, impl);
     for (const { def, handler } of publications) live.publish(def, handler);
 
@@ -111,6 +121,9 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     await web.ready();
     const server: http.Server = web.server;
     live.attach(server);
+    const liveCount = liveCountWriter(liveCounter);
+    // Written before the first connection, so no state pass takes this server for a stopped one.
+    await liveCount.tick();
     await web.listen({ port: settings.port, host: settings.host });
     const address = server.address() as AddressInfo;
     const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
@@ -135,13 +148,12 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
     const weekly = setInterval(resetWeek, WEEK_CHECK_MS);
     weekly.unref();
     const passState = () =>
-      void updateStateIfDue(new Date(), { transaction: (fn) => db.store.transaction(fn) }).catch((e) =>
+      void updateStateIfDue(new Date(), { transaction: tx, server: serverId }).catch((e) =>
         console.error("[ERROR] ::: state pass failed", e),
       );
     passState();
     const stateTimer = setInterval(passState, STATE_CHECK_MS);
     stateTimer.unref();
-    const liveCount = liveCountWriter(liveCounter);
     const countLive = () =>
       void liveCount.tick().catch((e) => console.error("[ERROR] ::: writing the connection count failed", e));
     countLive();
@@ -162,9 +174,11 @@ export async function startApp(settings: Settings): Promise<RunningApp> {
           clearInterval(weekly);
           clearInterval(stateTimer);
           clearInterval(liveTimer);
-          await liveCount.stop().catch(() => undefined);
+          presenceOn = false;
           server.close();
           await live.close();
+          await serverLeft(serverId).catch((e) => console.error("[ERROR] ::: presence at stop failed", e));
+          await liveCount.stop().catch(() => undefined);
           await web.close();
           await db.close();
           mailer.close();

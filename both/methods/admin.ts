@@ -50,6 +50,7 @@ export interface StateRun {
   ran: boolean;
   requestsEnded: number;
   blocksLifted: number;
+  membersOffline: number;
 }
 /** Ends correction requests past their time and lifts blocks past their end date, now. */
 export const updateState = defineMethod<[], StateRun>({

@@ -43,6 +43,8 @@ export interface LiveServerOptions {
   closeTimeoutMs?: number;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy?: boolean;
+  /** A member's first connection on this server signed in (true), or their last one left (false). */
+  onPresence?(userId: string, online: boolean): void | Promise<void>;
 }
 
 export interface LiveServer {
@@ -105,6 +107,21 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     listener: (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
   }[] = [];
   let closing = false;
+  // Signed-in connections per member, on this server.
+  const present = new Map<string, number>();
+  const presence = async (userId: string | null, step: 1 | -1): Promise<void> => {
+    if (!userId) return;
+    const n = (present.get(userId) ?? 0) + step;
+    if (n > 0) present.set(userId, n);
+    else present.delete(userId);
+    if ((step === 1 && n === 1) || (step === -1 && n === 0)) {
+      try {
+        await options.onPresence?.(userId, step === 1);
+      } catch (e) {
+        console.error("[ERROR] ::: presence hook failed", e);
+      }
+    }
+  };
 
   const core: ServerCore = {
     methods: new Map<string, RegisteredMethod>(),
@@ -126,6 +143,10 @@ export function createLiveServer(options: LiveServerOptions): LiveServer {
     },
     sessionClosed(session) {
       liveSessions.delete(session.id);
+      void presence(session.userId, -1);
+    },
+    async userChanged(before, after) {
+      await Promise.all([presence(before, -1), presence(after, 1)]);
     },
   };
 

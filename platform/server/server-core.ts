@@ -43,4 +43,6 @@ export interface ServerCore {
   /** Work a graceful close waits for (running methods). */
   track(work: Promise<unknown>): void;
   sessionClosed(session: Session): void;
+  /** A connection signed in, out, or in as someone else; the sign-in answers once this is done. */
+  userChanged(before: string | null, after: string | null): Promise<void>;
 }

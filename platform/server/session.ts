@@ -447,8 +447,9 @@ export class Session implements SubscriptionHost {
       this.userId = userId;
       return;
     }
+    const before = this.userId;
     this.userId = userId;
-    const reruns: Promise<void>[] = [];
+    const reruns: Promise<void>[] = [this.core.userChanged(before, userId)];
     for (const old of [...this.subs.values(), ...this.universal]) {
       const fresh = new Subscription(
         this,

@@ -1,9 +1,10 @@
-// The hourly state pass: correction requests past their time end and blocks past their end date
-// are lifted. Every pass first locks one marker row, so passes on several processes take turns,
+// The hourly state pass: correction requests past their time end, blocks past their end date are
+// lifted, and members left online by a stopped process go offline. Every pass first locks one marker row, so passes on several processes take turns,
 // and the hourly one skips when another process has just done the work.
 import { Pilori, StatData } from "../../collections";
 import type { StateRun } from "../../both/methods/admin";
 import { expireRequests } from "../methods/boosts";
+import { dropStoppedServers } from "./presence";
 
 export const STATE_EVERY_MS = 60 * 60_000;
 const MARKER = "stateRun";
@@ -25,7 +26,7 @@ export async function liftExpiredBlocks(now: Date): Promise<number> {
  */
 export async function updateStateIfDue(
   now: Date,
-  options: { force?: boolean; transaction?: Runner } = {},
+  options: { force?: boolean; transaction?: Runner; server?: string } = {},
 ): Promise<StateRun> {
   const run: Runner = options.transaction ?? ((fn) => fn());
   return run(async () => {
@@ -34,11 +35,12 @@ export async function updateStateIfDue(
     const marker = (await StatData.findOneAsync({ _id: MARKER })) as { lastRun?: Date } | undefined;
     const last = marker?.lastRun ? new Date(marker.lastRun).getTime() : 0;
     if (!options.force && now.getTime() - last < STATE_EVERY_MS) {
-      return { ran: false, requestsEnded: 0, blocksLifted: 0 };
+      return { ran: false, requestsEnded: 0, blocksLifted: 0, membersOffline: 0 };
     }
     const requestsEnded = await expireRequests(now);
     const blocksLifted = await liftExpiredBlocks(now);
+    const membersOffline = await dropStoppedServers(now, options.server);
     await StatData.updateAsync({ _id: MARKER }, { $set: { lastRun: now, kind: MARKER } });
-    return { ran: true, requestsEnded, blocksLifted };
+    return { ran: true, requestsEnded, blocksLifted, membersOffline };
   });
 }

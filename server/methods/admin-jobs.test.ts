@@ -2,8 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BoostedTalk, PiloriRecord, Post } from "../../collections";
 import { aBoost, aPost } from "../../collections/testing/builders";
+import { dropStoppedServers } from "../functions/presence";
 import { updateStateIfDue } from "../functions/state";
 import { testDbs } from "../testing/kit";
+import { connectTestClient } from "../../platform/client/testing";
 import { type MethodWorld, type SignedIn, startMethodWorld } from "./testing";
 
 const DAY = 86_400_000;
@@ -112,6 +114,74 @@ describe.each(testDbs)("admin jobs on %s", (db) => {
     expect(totals.posts).toBe((await w.all("posts")).length);
     const kept = await w.all<{ _id: string; members?: number }>("statdata", { kind: "siteTotals" });
     expect(kept).toEqual([expect.objectContaining({ members: totals.members, posts: totals.posts })]);
+  });
+});
+
+describe.each(testDbs)("who is online on %s", (db) => {
+  let w: MethodWorld;
+
+  beforeAll(async () => {
+    w = await startMethodWorld(db);
+  });
+  afterAll(async () => {
+    await w?.close();
+  });
+
+  const statusOf = async (id: string) => {
+    const u = await w.read<{ _id: string; status?: { online?: boolean }; onlineServers?: string[] }>(
+      "users",
+      id,
+    );
+    return { online: u?.status?.online, servers: u?.onlineServers ?? [] };
+  };
+
+  it("a member is online while one of their connections is signed in, offline after the last one", async () => {
+    const m = await w.member();
+    await expect.poll(async () => (await statusOf(m.id)).online).toBe(true);
+    const second = await connectTestClient(w.server.wsUrl);
+    await second.loginWithToken((await w.server.createMember()).token);
+    const again = await connectTestClient(w.server.wsUrl);
+    const made = await w.server.createMember();
+    await again.loginWithToken(made.token);
+    const third = await connectTestClient(w.server.wsUrl);
+    await third.loginWithToken(made.token);
+    await expect.poll(async () => (await statusOf(made.id)).online).toBe(true);
+    await again.close();
+    // Still signed in elsewhere.
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await statusOf(made.id)).online).toBe(true);
+    await third.close();
+    await expect.poll(async () => (await statusOf(made.id)).online).toBe(false);
+    expect((await statusOf(made.id)).servers).toEqual([]);
+    await m.client.close();
+    await expect.poll(async () => (await statusOf(m.id)).online).toBe(false);
+    await second.close();
+  });
+
+  it("members left online by a process that stopped reporting go offline; live ones stay", async () => {
+    const [gone, kept, bare] = [
+      await w.server.createMember(),
+      await w.server.createMember(),
+      await w.server.createMember(),
+    ];
+    await w.server.seed("statdata", [
+      { _id: "liveConnections-alive", kind: "liveConnections", server: "alive", count: 1, at: new Date() },
+      { _id: "liveConnections-dead", kind: "liveConnections", server: "dead", count: 1, at: ago(HOUR) },
+    ] as never);
+    const set = (id: string, servers?: string[]) =>
+      w.server.app.store.updateAsync(
+        "users",
+        { _id: id },
+        { $set: { "status.online": true, ...(servers ? { onlineServers: servers } : {}) } },
+        {},
+      );
+    await set(gone.id, ["dead"]);
+    await set(kept.id, ["dead", "alive"]);
+    await set(bare.id);
+    expect(await dropStoppedServers(new Date())).toBe(2);
+    expect(await statusOf(gone.id)).toEqual({ online: false, servers: [] });
+    expect(await statusOf(kept.id)).toEqual({ online: true, servers: ["alive"] });
+    expect((await statusOf(bare.id)).online).toBe(false);
   });
 });
 

@@ -110,7 +110,7 @@ export function adminMethods(live?: LiveCounter): ServerMethod[] {
     }),
     serverMethod(updateState, async function () {
       await refuseNonAdmin(this);
-      return updateStateIfDue(new Date(), { force: true });
+      return updateStateIfDue(new Date(), { force: true, server: live?.server });
     }),
     serverMethod(getNbestUsers, async function (count) {
       await refuseNonAdmin(this);
