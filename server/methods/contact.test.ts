@@ -104,9 +104,7 @@ describe.each(testDbs)("reports on %s", (db) => {
     for (const [client, picture] of refusals) {
       await expect(
         client.call("addReport", report({ attachment: "refused.png", picture })),
-      ).rejects.toMatchObject({
-        error: 400,
-      });
+      ).rejects.toMatchObject({ error: "file-error" });
     }
     expect(await w.all("reports", { attachment: "refused.png" })).toEqual([]);
   });

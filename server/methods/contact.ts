@@ -2,12 +2,12 @@
 import { Reports, users } from "../../collections";
 import type { Report } from "../../collections/types";
 import { addReport, reportInput, unsubInput, unsubMail } from "../../both/methods/contact";
-import { bucketKeyOf, INVALID_URL, urlProblem } from "../../both/modules/checkUrlValidity";
+import { INVALID_URL } from "../../both/modules/checkUrlValidity";
 import { AppError } from "../../platform/errors";
 import { WindowCounter } from "../../platform/server/rate-limit";
 import { unsubTokenValid } from "../contact/unsub-link";
 import type { Settings } from "../settings";
-import { keyExists } from "../uploads/store";
+import type { UploadChecker } from "../uploads/accept";
 import { type ServerMethod, serverMethod } from "./types";
 
 const HOUR = 3_600_000;
@@ -17,22 +17,19 @@ export const REPORTS_PER_HOUR = 10;
 const MAILS_OFF = { tmPost: false, trdRep: false, tlkCor: false, newCha: false, newsLe: false };
 
 /** A picture the sender uploaded themselves: visitors get no upload permits, so none is theirs. */
-async function ownPicture(settings: Settings, url: string, userId: string | null): Promise<void> {
-  const problem = userId
-    ? urlProblem(url, { bucketUrl: settings.bucketUrl, userId, folder: "pictures" })
-    : INVALID_URL;
-  const parsed = problem ? null : bucketKeyOf(url, settings.bucketUrl);
-  if (!parsed || !(await keyExists(settings.uploadDir, parsed.key))) throw new AppError(400, INVALID_URL);
+async function ownPicture(uploads: UploadChecker, url: string, userId: string | null): Promise<void> {
+  if (!userId) throw new AppError("file-error", INVALID_URL);
+  await uploads.accept(url, userId, "pictures", { claim: true });
 }
 
-export function contactMethods(settings: Settings): ServerMethod[] {
+export function contactMethods(settings: Settings, uploads: UploadChecker): ServerMethod[] {
   const sent = new WindowCounter({ calls: REPORTS_PER_HOUR, intervalMs: HOUR });
   return [
     serverMethod(addReport, async function (input) {
       const key = this.userId ? `u:${this.userId}` : `a:${this.connection?.clientAddress ?? ""}`;
       if (sent.exceeded(key)) throw new AppError(429, "Too many messages; please try again later");
       const r = reportInput.parse(input);
-      if (r.picture) await ownPicture(settings, r.picture, this.userId);
+      if (r.picture) await ownPicture(uploads, r.picture, this.userId);
       sent.record(key);
       const report: Omit<Report, "_id"> = {
         mail: r.mail,

@@ -39,7 +39,7 @@ export function serverMethods(
     ...searchMethods(),
     ...boostMethods(),
     ...archiveMethods(),
-    ...contactMethods(settings),
+    ...contactMethods(settings, uploads),
     ...adminMethods(live),
     ...rankingMethods(),
   ];

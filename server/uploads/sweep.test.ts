@@ -1,5 +1,5 @@
 // The sweep of unused uploads, on the upload folder and on the bucket: what no document points at
-// goes once it is old enough; what an avatar, a post or a correction uses stays.
+// goes once it is old enough; what an avatar, a post, a correction or a report uses stays.
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -86,6 +86,14 @@ describe.each(cases)("sweeping unused uploads on %s, %s", (db, kind) => {
     const abandoned = await upload("uploadImageToAmazonS3", "image/png", png);
     const unusedAudio = await upload("uploadAudioToAmazonS3", "audio/mpeg", mp3);
     const playback = await upload("uploadPlaybackToAmazonS3", "audio/mpeg", mp3);
+    const reported = await upload("uploadImageToAmazonS3", "image/png", png);
+    await client.call("addReport", {
+      mail: "sweeper@example.org",
+      issueType: "A defect",
+      message: "See the picture",
+      attachment: "shot.png",
+      picture: reported,
+    });
     await server.seed("posts", [
       { _id: `swept1${kind}`, owner: ownerId, parent: null, text: "x", o_avatar: onOldPosts },
       { _id: `swept2${kind}`, owner: ownerId, parent: null, text: "y", audio_url: postAudio },
@@ -100,7 +108,7 @@ describe.each(cases)("sweeping unused uploads on %s, %s", (db, kind) => {
     await server.seed("corrections", [
       { _id: `swept4${kind}`, author: ownerId, talkId: "p", audio_url: corrAudio },
     ]);
-    const kept = [avatar, attached, onOldPosts, postAudio, corrAudio];
+    const kept = [avatar, attached, onOldPosts, postAudio, corrAudio, reported];
     const unused = [abandoned, unusedAudio, playback];
 
     // Recent: nothing goes yet.

@@ -1,8 +1,8 @@
-// Files nobody uses any more go: an upload that never became an avatar, an attachment or a
-// recording of a post (an abandoned composer, a replaced avatar, a playback copy) is removed once it
+// Files nobody uses any more go: an upload that never became an avatar, an attachment, a report's
+// picture or a recording of a post (an abandoned composer, a replaced avatar, a playback copy) is removed once it
 // is old enough that no member can still be about to use it. Every process may run it: removing a
 // file twice is harmless.
-import { Corrections, Posts, users } from "../../collections";
+import { Corrections, Posts, Reports, users } from "../../collections";
 import { KEY_PATTERN } from "../../both/modules/checkUrlValidity";
 import type { Settings } from "../settings";
 import { UploadPermits } from "./accept";
@@ -24,7 +24,8 @@ async function referenced(url: string, folder: string): Promise<boolean> {
   return (
     (await users.countAsync({ "profile.avatar": url })) > 0 ||
     (await Posts.countAsync({ $or: [{ "media.data.url": url }, { o_avatar: url }] })) > 0 ||
-    (await Corrections.countAsync({ o_avatar: url })) > 0
+    (await Corrections.countAsync({ o_avatar: url })) > 0 ||
+    (await Reports.countAsync({ picture: url })) > 0
   );
 }
 
