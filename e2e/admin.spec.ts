@@ -233,6 +233,48 @@ test.describe("admin page", () => {
     await ctx.close();
   });
 
+  test("the connection count is polled while the page is shown, and again once it is back", async ({
+    browser,
+    member,
+    signIn,
+  }) => {
+    const admin = await member({ roles: ["admin"], password: PASSWORD, profile: profile("Poller") });
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await ctx.addCookies([{ name: "firstTuto", value: "1", url: "http://127.0.0.1/" }]);
+    await signIn(ctx, admin);
+    const page = await ctx.newPage();
+    const polls: number[] = [];
+    page.on("websocket", (ws) =>
+      ws.on("framesent", (f) => {
+        if (String(f.payload).includes('"method":"getActiveClients"')) polls.push(Date.now());
+      }),
+    );
+    const go = (path: string) =>
+      page.evaluate((to) => {
+        history.pushState({}, "", to);
+        dispatchEvent(new PopStateEvent("popstate"));
+      }, path);
+    await page.goto("/admin");
+    await expect(page.locator("#admin")).toBeVisible({ timeout: 30_000 });
+    // Once at once, then every 6.66 seconds.
+    await expect.poll(() => polls.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    expect(polls[1]! - polls[0]!).toBeGreaterThan(6000);
+
+    await go("/ranking");
+    await expect(page.locator("#admin")).toHaveCount(0);
+    const whenLeft = polls.length;
+    await page.waitForTimeout(7500);
+    expect(polls.length).toBe(whenLeft);
+
+    await go("/admin");
+    await expect(page.locator("#admin")).toBeVisible();
+    await expect.poll(() => polls.length).toBe(whenLeft + 1);
+    await expect
+      .poll(async () => Number(await page.locator("#nbActiveClients").textContent()))
+      .toBeGreaterThan(0);
+    await ctx.close();
+  });
+
   test("a member who is not an admin is refused every admin call and publication", async ({
     member,
     server,
