@@ -406,8 +406,10 @@ test.describe("public frame", () => {
     await expect(page.locator(".layout #infoPointsCredits h2")).toHaveText(["Points", "Credits"]);
     await expect(page.locator("#infoPointsCredits .info-way")).toHaveCount(6);
 
+    // Tall enough that the link needs no scroll: a scroll just before the click has let it land on
+    // the video frame above the link.
+    await page.setViewportSize({ width: 1280, height: 1200 });
     await page.goto("/see_faq");
-    // The frame draws once the session answer is in; clicking before that can hit a link being replaced.
     await expect(page.locator("#simple_faq .info-title-bar")).toHaveText("Help & FAQ");
     await page.click("a[href='/adviceTalks']");
     await expect(page).toHaveURL(/\/adviceTalks$/);
