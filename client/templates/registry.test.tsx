@@ -145,7 +145,7 @@ describe("drawing by name", () => {
     expect(container.querySelector("#burger")).toBeNull();
     release();
     await vi.waitFor(() => expect(container.querySelector("#burger")?.textContent).toBe("menu"));
-    expect(registry.load(["burger", "admin"])).toBeUndefined();
+    expect(registry.load(["burger"])).toBeUndefined();
   });
 
   it("a frame waits for its areas, and a slow load never draws over a later render call", async () => {

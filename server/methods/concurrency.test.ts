@@ -160,10 +160,13 @@ describe.each(testDbs)("integrity under concurrency on %s", (db) => {
   });
 
   /** Breaks the n-th write of the next call off with an error; answers how many writes it made. */
+  // The server's own timers (the connection count every few seconds) write to statdata while a
+  // call runs; only the call's writes are counted and broken off.
+  const BACKGROUND = new Set(["statdata"]);
   async function writesOf(call: () => Promise<unknown>): Promise<number> {
     let writes = 0;
-    w.server.app.store.afterWrite = () => {
-      writes++;
+    w.server.app.store.afterWrite = (collection) => {
+      if (!BACKGROUND.has(collection)) writes++;
     };
     await call();
     w.server.app.store.afterWrite = null;
@@ -171,8 +174,8 @@ describe.each(testDbs)("integrity under concurrency on %s", (db) => {
   }
   function failAtWrite(n: number): void {
     let writes = 0;
-    w.server.app.store.afterWrite = () => {
-      if (++writes === n) throw new Error(`injected fault after write ${n}`);
+    w.server.app.store.afterWrite = (collection) => {
+      if (!BACKGROUND.has(collection) && ++writes === n) throw new Error(`injected fault after write ${n}`);
     };
   }
 
