@@ -3,9 +3,8 @@
 import { readFile } from "node:fs/promises";
 import type { BrowserContext, Page } from "@playwright/test";
 import { connectTestClient } from "../platform/client/testing";
-import { expect, type TestMember, test } from "./kit";
+import { expect, type TestMember, test, SHOTS } from "./kit";
 
-const SHOTS = "/work/shots";
 const PASSWORD = "the admin's password";
 const profile = (talkname: string) => ({
   completed: true,

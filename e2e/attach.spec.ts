@@ -2,9 +2,8 @@
 // page preview of the first link, the speech panel — each carried into the posted reply.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { expect, test } from "./kit";
+import { expect, test, SHOTS } from "./kit";
 
-const SHOTS = "/work/shots";
 let seq = 0;
 const uid = (p: string) => `${p}${Date.now().toString(36)}${++seq}`;
 

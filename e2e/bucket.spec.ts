@@ -2,9 +2,8 @@
 // form, posts the picture straight to the bucket with its progress, and the posted reply shows the
 // bucket's copy.
 import { chromiumPath } from "./kit/browser";
-import { expect, test } from "./kit";
+import { expect, test, SHOTS } from "./kit";
 
-const SHOTS = "/work/shots";
 test.use({
   bucket: true,
   // Chromium's fake microphone, for the recorder.

@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, relayWire, test } from "./kit";
+import { expect, relayWire, test, SHOTS } from "./kit";
 
-const SHOTS = "/work/shots";
 const LANGS = [
   { lang: "English", lvl: 0 },
   { lang: "French", lvl: 3 },

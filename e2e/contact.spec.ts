@@ -2,7 +2,7 @@
 import type { Page } from "@playwright/test";
 import { unsubToken } from "../server/contact/unsub-link";
 import { readSettings } from "../server/settings";
-import { expect, test } from "./kit";
+import { expect, test, SHOTS } from "./kit";
 
 const toast = (page: Page) => page.locator("#toast-container .toast");
 
@@ -35,7 +35,7 @@ test.describe("contact form", () => {
       buffer: Buffer.from("png"),
     });
     await expect(page.locator("#filename")).toHaveText("screen.png");
-    await page.screenshot({ path: "/work/shots/admin-contact-375.png" });
+    await page.screenshot({ path: `${SHOTS}/admin-contact-375.png` });
     await sendContact(page, "  Add Welsh please  ");
     await expect(toast(page)).toContainText("Your message has been sent!");
     await expect(page.locator("#pageup_contact")).toBeHidden();
@@ -83,7 +83,7 @@ test.describe("contact form", () => {
     await expect(page.locator("#mail")).toHaveValue("writer@example.org");
     await expect(page.locator("#sel-what-issue")).toHaveValue("Questions");
     await page.selectOption("#sel-what-issue", "A defect");
-    await page.screenshot({ path: "/work/shots/admin-contact-1280.png" });
+    await page.screenshot({ path: `${SHOTS}/admin-contact-1280.png` });
     await sendContact(page, "It broke");
     await expect(toast(page)).toContainText("Your message has been sent!");
     await expect
@@ -184,7 +184,7 @@ test.describe("unsubscribe link", () => {
       "You have successfully unsubscribed to quorvella's automatic mails and newsletters.",
     );
     await expect(tab.locator("#unsubMail a")).toHaveAttribute("href", /\/profile$/);
-    await tab.screenshot({ path: "/work/shots/admin-unsub-1280.png" });
+    await tab.screenshot({ path: `${SHOTS}/admin-unsub-1280.png` });
     expect(await mailAuthOf(server, m.id)).toEqual({
       tmPost: false,
       trdRep: false,
@@ -237,7 +237,7 @@ test.describe("blocked-account page", () => {
       await expect(page.locator("#pilori")).toContainText(
         "You can contact the administration team at admin@quorvella.com",
       );
-      await page.screenshot({ path: `/work/shots/admin-pilori-${c.email ? "dated" : "open"}-375.png` });
+      await page.screenshot({ path: `${SHOTS}/admin-pilori-${c.email ? "dated" : "open"}-375.png` });
       await ctx.close();
     });
   }

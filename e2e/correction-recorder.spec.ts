@@ -4,11 +4,10 @@
 import type { Locator, Page } from "@playwright/test";
 import { chromiumPath } from "./kit/browser";
 import type { TestServer } from "../server/testing/kit";
-import { expect as kitExpect, test } from "./kit";
+import { expect as kitExpect, test, SHOTS } from "./kit";
 
 // Changes cross two browsers on a shared machine: give them time to arrive.
 const expect = kitExpect.configure({ timeout: 20_000 });
-const SHOTS = "/work/shots";
 
 test.use({
   launchOptions: {

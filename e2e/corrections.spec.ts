@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect as kitExpect, test } from "./kit";
+import { expect as kitExpect, test, SHOTS } from "./kit";
 
 // Live changes cross two or three browsers on a shared machine: give them time to arrive.
 const expect = kitExpect.configure({ timeout: 30_000 });
@@ -108,7 +108,7 @@ test.describe("correcting a post", () => {
     await page.keyboard.press("Control+End");
     await page.locator('.corr-tool[data-tool="red"]').click();
     await page.keyboard.type(" We went.");
-    await page.screenshot({ path: "/work/shots/corrections-editor-1280.png" });
+    await page.screenshot({ path: `${SHOTS}/corrections-editor-1280.png` });
 
     await page.locator(".postCorr").click();
     const panel = page.locator("#posCongrats .popcongrats");
@@ -131,7 +131,7 @@ test.describe("correcting a post", () => {
     await card.locator(".corr-thanks").click();
     await expect(card.locator(".corr-thanks")).toHaveClass(/thankDone/);
     await expect(card.locator(".corr-thanks")).toHaveText(/^Thank you!\s+1$/);
-    await authorPage.screenshot({ path: "/work/shots/corrections-card-1280.png", fullPage: true });
+    await authorPage.screenshot({ path: `${SHOTS}/corrections-card-1280.png`, fullPage: true });
 
     // The corrector sees the thanks arrive, and never the button again, even after a reload.
     await expect(page.locator(".coreCorrection .corr-thanks-count")).toHaveText("1");
@@ -186,11 +186,11 @@ test.describe("correcting a post", () => {
     await expect(page2.locator(".correctBtn")).toHaveText(/\(\+30\u00a0\)/);
     await page2.locator(".correctBtn").click();
     await expect(page2.locator("#correction")).toBeFocused();
-    await page2.screenshot({ path: "/work/shots/corrections-editor-375.png", fullPage: true });
+    await page2.screenshot({ path: `${SHOTS}/corrections-editor-375.png`, fullPage: true });
     await page2.locator(".cancelCorr").click();
     await expect(page2.locator(".correction-box")).toBeHidden();
     await expect(page2.locator(".correctBtn")).toBeVisible();
-    await page2.screenshot({ path: "/work/shots/corrections-card-375.png", fullPage: true });
+    await page2.screenshot({ path: `${SHOTS}/corrections-card-375.png`, fullPage: true });
     await Promise.all([ctx.close(), ctx2.close(), authorCtx.close()]);
   });
 
@@ -371,7 +371,7 @@ test.describe("correcting a post", () => {
     const offer = page.locator("#popup-boostcost");
     await expect(offer).toBeVisible();
     await expect(offer.locator(".medaille")).toHaveText("120");
-    await page.screenshot({ path: "/work/shots/corrections-boostcost-1280.png" });
+    await page.screenshot({ path: `${SHOTS}/corrections-boostcost-1280.png` });
     await offer.locator("#boost").dblclick();
     await expect(offer).toBeHidden();
     await expect(page.locator("#giveMeCoins")).toHaveText("280");
@@ -398,7 +398,7 @@ test.describe("correcting a post", () => {
     await page.locator("#js-upThatPost").click();
     const up = page.locator("#popup-upThatPost");
     await expect(up).toBeVisible();
-    await page.screenshot({ path: "/work/shots/corrections-upThatPost-1280.png" });
+    await page.screenshot({ path: `${SHOTS}/corrections-upThatPost-1280.png` });
     await up.locator("#js-valid-upPost").click();
     await expect(page.locator(".toast-success")).toContainText("Your post is now boosted for 24h!");
     await expect(up).toBeHidden();

@@ -7,9 +7,8 @@ import type { SignedUpload } from "../both/methods/media";
 import { connectTestClient } from "../platform/client/testing";
 import { freePort } from "../server/testing/kit";
 import { bucketEnvironment, type ServerProcess, startServerProcess } from "../server/testing/process";
-import { expect, test } from "./kit";
+import { expect, test, SHOTS } from "./kit";
 
-const SHOTS = "/work/shots";
 test.use({ bucket: true, behindProxy: true });
 
 /** One second of a quiet tone as MP3, as the recorder would make it. */

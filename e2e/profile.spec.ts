@@ -2,11 +2,10 @@
 // leaving for good with the password.
 import type { Page } from "@playwright/test";
 import { users } from "../collections";
-import { expect, test } from "./kit";
+import { expect, test, SHOTS } from "./kit";
 
 const toast = (page: Page) => page.locator("#toast-container .toast");
 const CATEG = ["c_general", "c_holidays", "c_food"];
-const SHOTS = process.env.SHOTS_DIR ?? "/work/shots";
 
 function aThread(owner: string, name: string) {
   const when = new Date(Date.now() - 3_600_000);

@@ -2,7 +2,7 @@
 // mail, the information pages and the not-found page, against the real server.
 import type { BrowserContext, Page } from "@playwright/test";
 import { users } from "../collections";
-import { expect, fillSignUp, LOGIN_TOKEN_KEY, relayWire, test } from "./kit";
+import { expect, fillSignUp, LOGIN_TOKEN_KEY, relayWire, test, SHOTS } from "./kit";
 
 const COMPLETED = { completed: true, talkname: "Publicist", categ: ["c_general", "c_news", "c_travel"] };
 
@@ -498,7 +498,7 @@ test.describe("looks", () => {
           [...document.images].filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src),
         );
         expect(broken).toEqual([]);
-        await page.screenshot({ path: `/work/shots/public-${name}-${width}.png`, fullPage: true });
+        await page.screenshot({ path: `${SHOTS}/public-${name}-${width}.png`, fullPage: true });
       }
     });
   }

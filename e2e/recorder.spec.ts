@@ -1,9 +1,8 @@
 // The voice recorder of the reply form, with Chromium's fake microphone: the file is MP3 at
 // 64 kbit/s, two channels and the audio context's rate; it plays back and goes with the reply.
 import { chromiumPath } from "./kit/browser";
-import { expect, test } from "./kit";
+import { expect, test, SHOTS } from "./kit";
 
-const SHOTS = "/work/shots";
 let seq = 0;
 const uid = (p: string) => `${p}${Date.now().toString(36)}${++seq}`;
 

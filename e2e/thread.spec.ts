@@ -1,12 +1,11 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { expect, type TestMember, test } from "./kit";
+import { expect, type TestMember, test, SHOTS } from "./kit";
 
 const CATEG = ["c_general"];
 const LANGS = [
   { lang: "English", lvl: 0 },
   { lang: "French", lvl: 3 },
 ];
-const SHOTS = "/work/shots";
 
 let seq = 0;
 const uid = (p: string) => `${p}${Date.now().toString(36)}${++seq}`;

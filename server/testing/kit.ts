@@ -91,31 +91,41 @@ export async function startTestServer(
     if (!serverUrl) throw new Error("TEST_DATABASE_URL is not set");
     fresh = await freshPostgresDatabase(serverUrl);
   }
-  // A known port up front, so the public addresses (root, bucket) name the real one.
-  const port = options.settings?.port ?? (await freePort());
-  const rootUrl = `http://127.0.0.1:${port}/`;
-  const settings = readSettings({
-    environment: "test",
-    port,
-    host: "127.0.0.1",
-    rootUrl,
-    bucketUrl: `${rootUrl}uploads/`,
-    imageProxyUrl: `${rootUrl}avatar-resize`,
-    databaseUrl: fresh?.url ?? "",
-    inMemory: true,
-    allowLoopbackFetch: true,
-    // Suites sign many members up from one address; the limit's own test sets it low.
-    signupLimitPerHour: 10_000,
-    ...options.bucket?.settings,
-    ...options.settings,
-  });
-  let app: RunningApp;
-  try {
-    app = await startApp(settings);
-  } catch (e) {
-    await fresh?.drop();
-    throw e;
-  }
+  // A known port up front, so the public addresses (root, bucket) name the real one. Between the
+  // probe and the listen another socket may take it: then the server starts again on another.
+  const settingsOn = (port: number) => {
+    const rootUrl = `http://127.0.0.1:${port}/`;
+    return readSettings({
+      environment: "test",
+      port,
+      host: "127.0.0.1",
+      rootUrl,
+      bucketUrl: `${rootUrl}uploads/`,
+      imageProxyUrl: `${rootUrl}avatar-resize`,
+      databaseUrl: fresh?.url ?? "",
+      inMemory: true,
+      allowLoopbackFetch: true,
+      // Suites sign many members up from one address; the limit's own test sets it low.
+      signupLimitPerHour: 10_000,
+      ...options.bucket?.settings,
+      ...options.settings,
+    });
+  };
+  const start = async (): Promise<RunningApp> => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await startApp(settingsOn(options.settings?.port ?? (await freePort())));
+      } catch (e) {
+        const taken =
+          (e as NodeJS.ErrnoException).code === "EADDRINUSE" && options.settings?.port === undefined;
+        if (!taken || attempt >= 5) {
+          await fresh?.drop();
+          throw e;
+        }
+      }
+    }
+  };
+  const app = await start();
 
   return {
     db,
