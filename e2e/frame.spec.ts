@@ -348,6 +348,24 @@ test.describe("member screens' looks", () => {
       const follow = page.locator(".user-page-btn .follow-btn");
       await expect(follow).toBeVisible();
       await expect(follow).toHaveCSS("background-color", "rgb(42, 122, 176)");
+
+      // The sponsor line's medal stands apart from the words before it, in a readable colour.
+      await page.goto("/ranking");
+      const medal = page.locator(".rank-card .sponsor-link-reward .medal").first();
+      await expect(medal).toBeVisible();
+      const gap = await medal.evaluate((el) => {
+        const before = el.previousSibling;
+        if (!before) return -1;
+        const range = document.createRange();
+        range.selectNodeContents(before);
+        const rects = range.getClientRects();
+        const last = rects[rects.length - 1];
+        const box = el.getBoundingClientRect();
+        // On a new line the medal opens it; on the same line it keeps a space's width.
+        return Math.abs(last.top - box.top) > 4 ? 99 : box.left - last.right;
+      });
+      expect(gap).toBeGreaterThanOrEqual(3);
+      await expect(medal).toHaveCSS("color", "rgb(31, 45, 58)");
       await context.close();
     });
   }
