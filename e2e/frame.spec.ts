@@ -360,6 +360,7 @@ test.describe("member screens' looks", () => {
         range.selectNodeContents(before);
         const rects = range.getClientRects();
         const last = rects[rects.length - 1];
+        if (!last) return -1;
         const box = el.getBoundingClientRect();
         // On a new line the medal opens it; on the same line it keeps a space's width.
         return Math.abs(last.top - box.top) > 4 ? 99 : box.left - last.right;

@@ -204,7 +204,7 @@ test.describe("member pages", () => {
       },
     });
     const viewer = await member({
-      profile: { completed: true, talkname: "Viewer", categ: ["c_general"], languages: LANGS },
+      profile: { completed: true, talkname: "Viewer", categ: ["c_general"], languages: ENGLISH_FRENCH },
       fields: { followedUsers: [followed.id] },
     });
     const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: "fr-FR" });
