@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { users } from "../collections";
+import en from "../i18n/en.json" with { type: "json" };
 import { expect, relayWire, test, type TestMember } from "./kit";
 
 const SIGNED_UP = { completed: true, talkname: "Framed" };
@@ -213,4 +214,160 @@ test.describe("member frame", () => {
     await expect(page.locator("#popup-categs")).toBeHidden();
     await context.close();
   });
+});
+
+/** Every key of the English table, dotted as the screens ask for them. */
+function tableKeys(): Set<string> {
+  const keys = new Set<string>();
+  const walk = (o: Record<string, unknown>, prefix: string) => {
+    for (const [k, v] of Object.entries(o)) {
+      if (v && typeof v === "object") walk(v as Record<string, unknown>, `${prefix}${k}.`);
+      else keys.add(`${prefix}${k}`);
+    }
+  };
+  walk(en as Record<string, unknown>, "");
+  return keys;
+}
+
+test.describe("member screens' looks", () => {
+  for (const [width, height] of [
+    [1280, 800],
+    [375, 812],
+  ] as const) {
+    test(`at ${width}px nothing overflows, every picture loads, cards are drawn and no key shows`, async ({
+      browser,
+      member,
+      signIn,
+      server,
+    }) => {
+      // A dozen screens in one go.
+      test.slow();
+      const langs = [
+        { lang: "Spanish", lvl: 0 },
+        { lang: "English", lvl: 3 },
+      ];
+      const who = await member({ profile: { ...SIGNED_UP, categ: ALL_CHOSEN, languages: langs } });
+      const other = await member({
+        profile: {
+          completed: true,
+          talkname: "Othermember",
+          categ: ALL_CHOSEN,
+          languages: langs.slice().reverse(),
+        },
+      });
+      const when = new Date();
+      await server.seed("posts", [
+        {
+          _id: `looks${width}`,
+          owner: who.id,
+          parent: null,
+          title: "A rather long title for a discussion about the summer holidays at the seaside",
+          text: "Yesterday I goed to the sea with my friends.",
+          spokenLang: "English",
+          langLvl: 3,
+          channel: "c_travel",
+          tags: [{ key: "holidays" }],
+          keys: ["holidays"],
+          liked: { nb: 0, by: [] },
+          date: when,
+          sDate: when,
+          reply: 0,
+          o_name: "Framed",
+          o_avatar: null,
+        },
+      ] as never);
+      const { context, page } = await openAs(browser, signIn, who, { viewport: { width, height } });
+      await context.addCookies([{ name: "firstTuto", value: "1", url: server.url }]);
+      const keys = tableKeys();
+      for (const [path, shown] of [
+        ["/home", ".talkthreadsumup"],
+        ["/nav/waitingCorrection", "#home"],
+        ["/nav/myTalks", ".talk"],
+        ["/nav/bookmark", "#home"],
+        ["/nav/myTalks/boost", "#home"],
+        ["/search?tags=holidays", ".talkthreadsumup"],
+        ["/StartDiscussion", "#form-ntt"],
+        [`/userPage/${other.id}`, ".user-page-card"],
+        [`/userPage/${other.id}/userActivity`, ".user-page-card"],
+        [`/userPage/${other.id}/Following`, ".user-page-card"],
+        ["/ranking", ".rank-card"],
+        ["/profile", ".profile-page"],
+        ["/infoPointsCredits", ".info-card"],
+        ["/adviceTalks", ".info-card"],
+      ] as const) {
+        await page.goto(path);
+        await expect(page.locator(shown).first()).toBeVisible();
+        await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+        const look = await page.evaluate(
+          ([keyList]) => {
+            const known = new Set(keyList);
+            const shownKeys: string[] = [];
+            const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+            for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+              const text = n.textContent?.trim() ?? "";
+              const el = n.parentElement;
+              if (text && known.has(text) && el && el.offsetParent !== null) shownKeys.push(text);
+            }
+            const plainCards = [...document.querySelectorAll<HTMLElement>(".card")]
+              .filter(
+                (c) => c.offsetParent !== null && getComputedStyle(c).backgroundColor === "rgba(0, 0, 0, 0)",
+              )
+              .map((c) => c.className);
+            return {
+              scrollWidth: document.scrollingElement?.scrollWidth ?? 0,
+              broken: [...document.images]
+                .filter((i) => i.complete && i.naturalWidth === 0)
+                .map((i) => i.src),
+              shownKeys,
+              plainCards,
+            };
+          },
+          [[...keys]] as const,
+        );
+        expect(look.scrollWidth, path).toBeLessThanOrEqual(width);
+        expect(look.broken, path).toEqual([]);
+        expect(look.shownKeys, path).toEqual([]);
+        expect(look.plainCards, path).toEqual([]);
+        await page.screenshot({
+          path: `/work/shots/looks/frame${path.replace(/[/?=]+/g, "-")}-${width}.png`,
+        });
+      }
+
+      // A post card's language badge closes its top row, on every width.
+      await page.goto("/home");
+      const row = page.locator(".talkthreadsumup .sumup-info").first();
+      await expect(row.locator(".badgeLangLvl")).toBeVisible();
+      const [rowBox, badgeBox] = await Promise.all([
+        row.boundingBox(),
+        row.locator(".badgeLangLvl").boundingBox(),
+      ]);
+      expect(rowBox!.x + rowBox!.width - (badgeBox!.x + badgeBox!.width)).toBeLessThan(12);
+
+      // The follow button is drawn as the frame's buttons are, not as the browser's default.
+      await page.goto(`/userPage/${other.id}`);
+      const follow = page.locator(".user-page-btn .follow-btn");
+      await expect(follow).toBeVisible();
+      await expect(follow).toHaveCSS("background-color", "rgb(42, 122, 176)");
+
+      // The sponsor line's medal stands apart from the words before it, in a readable colour.
+      await page.goto("/ranking");
+      const medal = page.locator(".rank-card .sponsor-link-reward .medal").first();
+      await expect(medal).toBeVisible();
+      const gap = await medal.evaluate((el) => {
+        const before = el.previousSibling;
+        if (!before) return -1;
+        const range = document.createRange();
+        range.selectNodeContents(before);
+        const rects = range.getClientRects();
+        const last = rects[rects.length - 1];
+        if (!last) return -1;
+        const box = el.getBoundingClientRect();
+        // On a new line the medal opens it; on the same line it keeps a space's width.
+        return Math.abs(last.top - box.top) > 4 ? 99 : box.left - last.right;
+      });
+      expect(gap).toBeGreaterThanOrEqual(3);
+      await expect(medal).toHaveCSS("color", "rgb(31, 45, 58)");
+      await context.close();
+    });
+  }
 });

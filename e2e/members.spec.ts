@@ -185,4 +185,54 @@ test.describe("member pages", () => {
     await expect(page.locator("#show-more-btn")).toBeVisible();
     await ctx.close();
   });
+
+  test("on a French phone the profile buttons cover neither a picture, a name nor the languages", async ({
+    browser,
+    member,
+    signIn,
+  }) => {
+    const followed = await member({
+      profile: {
+        completed: true,
+        talkname: "Bartholomew_Lancaster",
+        categ: ["c_general"],
+        languages: [
+          { lang: "Spanish", lvl: 0 },
+          { lang: "Portuguese", lvl: 3 },
+        ],
+        bio: "Hello",
+      },
+    });
+    const viewer = await member({
+      profile: { completed: true, talkname: "Viewer", categ: ["c_general"], languages: ENGLISH_FRENCH },
+      fields: { followedUsers: [followed.id] },
+    });
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: "fr-FR" });
+    await ctx.addCookies([{ name: "firstTuto", value: "1", url: "http://127.0.0.1/" }]);
+    await signIn(ctx, viewer);
+    const page = await ctx.newPage();
+    const box = async (selector: string) => {
+      const b = await page.locator(selector).first().boundingBox();
+      if (!b) throw new Error(`${selector} is not drawn`);
+      return b;
+    };
+    type Box = NonNullable<Awaited<ReturnType<typeof box>>>;
+    const overlaps = (a: Box, b: Box) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+    await page.goto(`/userPage/${viewer.id}/Following`);
+    await expect(page.locator(".user-card .unfollow-btn")).toHaveText("Ne plus suivre");
+    await expect(page.locator(".user-page-btn .edit-profile")).toHaveText("Modifier le profil");
+    await page.screenshot({ path: "/work/shots/looks/members-following-fr-375.png" });
+    const cardBtn = await box(".user-card .user-card-btn button");
+    // What is drawn, not the boxes around it: the name's text and each language badge.
+    const drawn = [
+      ".user-card .user-card-name b",
+      ...[0, 1].map((i) => `.user-card .badgeLangLvl >> nth=${i}`),
+    ];
+    for (const part of drawn) expect(overlaps(cardBtn, await box(part)), part).toBe(false);
+    expect(overlaps(await box(".user-page-btn a"), await box(".user-page-card img"))).toBe(false);
+    expect(await page.evaluate(() => document.scrollingElement?.scrollWidth)).toBeLessThanOrEqual(375);
+    await ctx.close();
+  });
 });

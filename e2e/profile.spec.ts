@@ -151,6 +151,16 @@ test.describe("profile editor", () => {
     await expect(page.locator("#sellang0")).toHaveValue("error");
     await expect(page.locator("#sellang1")).toHaveValue("German");
     await expect(page.locator("#lang1 .update-languages-3")).toHaveValue("2");
+    // On a phone the three birthday selects share one row, a language row's two selects too,
+    // and the page does not scroll sideways.
+    for (const row of [".registration-birthday", "#lang1"]) {
+      const tops = await page
+        .locator(`#form-profile ${row} select`)
+        .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+      expect(tops.length, row).toBeGreaterThan(1);
+      expect(new Set(tops).size, row).toBe(1);
+    }
+    expect(await page.evaluate(() => document.scrollingElement?.scrollWidth)).toBeLessThanOrEqual(375);
     await page.click("#add-lang");
     await page.click("#add-lang");
     await expect(page.locator(".delete-lang")).toHaveCount(2);

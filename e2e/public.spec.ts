@@ -498,6 +498,13 @@ test.describe("looks", () => {
           [...document.images].filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src),
         );
         expect(broken).toEqual([]);
+        if (name === "forgot") {
+          // The field's placeholder is cut short on a phone, where the instruction is written out.
+          const instruction = page.locator("#forgotp .forgot-instr");
+          if (width < 640)
+            await expect(instruction).toHaveText("Enter your email address to receive instructions.");
+          else await expect(instruction).toBeHidden();
+        }
         await page.screenshot({ path: `${SHOTS}/public-${name}-${width}.png`, fullPage: true });
       }
     });

@@ -57,7 +57,10 @@ test.describe("registration and welcome tutorial", () => {
     await expect(page.locator("#nextStep")).toHaveText("Validate");
     const chips = page.locator("#tutoSelCat .categ-item");
     await expect(chips.nth(2)).toBeVisible();
+    // Drawn as chips: the check boxes the form reads stay out of sight, a pick fills its chip.
+    await expect(page.locator("#tutoSelCat .c_box").first()).toBeHidden();
     await chips.nth(0).click();
+    await expect(chips.nth(0)).toHaveCSS("background-color", "rgb(60, 141, 188)");
     await chips.nth(1).click();
     await page.click("#nextStep");
     await expect(toast(page).last()).toContainText("You must choose at least 3 themes you're interested in");

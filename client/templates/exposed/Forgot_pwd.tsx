@@ -33,6 +33,10 @@ export function Forgot_pwd() {
   return (
     <div id="forgot_pwd" class="public-card">
       <form id="forgotp" class="public-form" onSubmit={submit}>
+        {/* A phone cuts the field's placeholder short: the instruction is also written out there. */}
+        <p class="forgot-instr" aria-hidden="true">
+          {_("signup.ph_instr")}
+        </p>
         <input
           ref={email}
           id="forgogp-email"

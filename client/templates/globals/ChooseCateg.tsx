@@ -3,6 +3,8 @@
 import { createSignal, For } from "solid-js";
 import { Categories } from "../../../collections";
 import { _ } from "../../_modules/language";
+// Its looks come with it, for screens that import the block directly.
+import "./globals.css";
 
 function CategChip(props: { id: string }) {
   const [picked, setPicked] = createSignal(false);

@@ -5,6 +5,8 @@ import { _ } from "../../_modules/language";
 import { useClient } from "../../context";
 import { ChooseCateg } from "./ChooseCateg";
 import { categoryIdsFromBoxIds, categVerdict } from "./model";
+// Its looks come with it, for screens that import the block directly.
+import "./globals.css";
 
 export const WARNING_DELAY_MS = 7500;
 export const SUCCESS_DELAY_MS = 5000;

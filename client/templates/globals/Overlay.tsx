@@ -5,6 +5,8 @@ import { setOverlay } from "../../_modules/view";
 import type { TemplateName } from "../index";
 import { ByName } from "./ByName";
 import { popupClass } from "./model";
+// Its looks come with it, for screens that import the block directly.
+import "./globals.css";
 
 export interface OverlayProps {
   popupID: string;

@@ -1,5 +1,7 @@
 // The loading spinner; hidden by the stylesheet unless `autoStart` gives a display value.
 import { spinnerDisplay } from "./model";
+// Its looks come with it, for screens that import the block directly.
+import "./globals.css";
 
 export function SpinnerDeluxe(props: { autoStart?: string }) {
   return (
