@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { users } from "../collections";
 import en from "../i18n/en.json" with { type: "json" };
-import { expect, relayWire, test, type TestMember } from "./kit";
+import { expect, relayWire, test, type TestMember, SHOTS } from "./kit";
 
 const SIGNED_UP = { completed: true, talkname: "Framed" };
 const ALL_CHOSEN = ["c_general", "c_news", "c_travel"];
@@ -329,7 +329,7 @@ test.describe("member screens' looks", () => {
         expect(look.shownKeys, path).toEqual([]);
         expect(look.plainCards, path).toEqual([]);
         await page.screenshot({
-          path: `/work/shots/looks/frame${path.replace(/[/?=]+/g, "-")}-${width}.png`,
+          path: `${SHOTS}/looks/frame${path.replace(/[/?=]+/g, "-")}-${width}.png`,
         });
       }
 

@@ -223,7 +223,7 @@ test.describe("member pages", () => {
     await page.goto(`/userPage/${viewer.id}/Following`);
     await expect(page.locator(".user-card .unfollow-btn")).toHaveText("Ne plus suivre");
     await expect(page.locator(".user-page-btn .edit-profile")).toHaveText("Modifier le profil");
-    await page.screenshot({ path: "/work/shots/looks/members-following-fr-375.png" });
+    await page.screenshot({ path: `${SHOTS}/looks/members-following-fr-375.png` });
     const cardBtn = await box(".user-card .user-card-btn button");
     // What is drawn, not the boxes around it: the name's text and each language badge.
     const drawn = [
