@@ -237,6 +237,16 @@ test.describe("blocked-account page", () => {
       await expect(page.locator("#pilori")).toContainText(
         "You can contact the administration team at admin@quorvella.com",
       );
+      // Drawn alone at phone width: no browser margin around it, and every label on one line.
+      const looks = await page.evaluate(() => ({
+        margin: getComputedStyle(document.body).margin,
+        lines: [...document.querySelectorAll(".pilori-account th")].map((th) => {
+          const range = document.createRange();
+          range.selectNodeContents(th);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        }),
+      }));
+      expect(looks).toEqual({ margin: "0px", lines: [1, 1, 1, 1] });
       await page.screenshot({ path: `${SHOTS}/admin-pilori-${c.email ? "dated" : "open"}-375.png` });
       await ctx.close();
     });

@@ -1,4 +1,5 @@
 // The full card of an attachment, in a post's body and in the forms' media zone.
+import "./media.css";
 import { Match, Show, Switch } from "solid-js";
 import { phoneBridge } from "../../../platform/client/phone-bridge";
 import { publicSettings } from "../../_globals/settings";

@@ -1,4 +1,5 @@
 // The thumbnail of an attachment on the summary cards.
+import "./media.css";
 import { Match, Show, Switch } from "solid-js";
 import { publicSettings } from "../../_globals/settings";
 import { getRightURL, zedURL, NOT_FOUND, notFoundAt } from "./model";
