@@ -59,4 +59,24 @@ describe.each(testDbs)("lengths in UTF-16 code units on %s", (db) => {
     else await expect(call).rejects.toMatchObject({ error: 400 });
     expect((await w.read<Post>("posts", p._id))?.title).toBe(accepted ? title : p.title);
   });
+
+  it.each([
+    ["750 emoji", true, "🦊".repeat(750)],
+    ["751 emoji", false, "🦊".repeat(751)],
+  ])("a reply of %s is accepted: %s", async (_what, accepted, text) => {
+    const root = aPost({ owner: owner.id });
+    await w.server.seed("posts", [root]);
+    const m = await w.member();
+    const reply = {
+      parent: root._id,
+      category: "reply",
+      text,
+      spokenLang: "French",
+      media: null,
+      talkers: null,
+    };
+    const call = m.client.call<{ newTalkId: string }>("addPost", reply);
+    if (accepted) expect((await w.read<Post>("posts", (await call).newTalkId))?.text).toBe(text);
+    else await expect(call).rejects.toMatchObject({ error: 400 });
+  });
 });

@@ -49,8 +49,6 @@ export function levelIn(languages: readonly { lang: string; lvl: unknown }[] | u
   return typeof level === "number" ? level : null;
 }
 
-const countOf = (text: string) => Array.from(text).length;
-
 const POST_AWARDS = {
   reply: { points: _DEFAULT._SCORES.rl, counter: "nbTalks", actionType: "new_reply" },
   thread: { points: _DEFAULT._SCORES.k, counter: "nbThreads", actionType: "new_thread" },
@@ -106,7 +104,8 @@ export function talkMethods(): ServerMethod[] {
       const spokenLang = reply.spokenLang.trim();
       if (!isLangName(spokenLang)) throw new AppError(400, "Choose the language of your reply");
       const text = reply.text.trim();
-      if (countOf(text) > POST_TEXT_MAX) {
+      // UTF-16 units, as the reply form's counter and every other length check count.
+      if (text.length > POST_TEXT_MAX) {
         throw new AppError(400, `A reply has at most ${POST_TEXT_MAX} characters`);
       }
       const media = storedMedia(reply.media);
