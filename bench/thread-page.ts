@@ -57,7 +57,8 @@ async function measure(db: TestDb): Promise<{ cold: number[]; open: number[]; al
     const corrections = Array.from({ length: CORRECTIONS }, (_, i) => ({
       _id: `benchCorr${i}`,
       talkId: `benchReply${i % REPLIES}`,
-      author: correctors[(i * 7) % correctors.length]!.id,
+      // One correction per member and post, never by the reply's own author.
+      author: correctors[((i % REPLIES) + 1 + Math.floor(i / REPLIES)) % correctors.length]!.id,
       corrText: `<font color="red">Correction ${i}</font> ${"text ".repeat(20)}`,
       date: new Date(t0 + i * 500),
       o_name: null,
