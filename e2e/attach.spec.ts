@@ -52,9 +52,16 @@ let hits: string[] = [];
 test.beforeAll(async () => {
   pages = createServer((req, res) => {
     hits.push(req.url ?? "");
-    const body = PAGES[req.url ?? ""];
-    res.writeHead(body ? 200 : 404, { "content-type": "text/html" });
-    res.end((body ?? "").replace("SELF", pagesUrl));
+    // "/slow/…" answers like "/…", a second and a half later: long enough to see the spinner.
+    const slow = req.url?.startsWith("/slow/") ?? false;
+    const body = PAGES[slow ? (req.url ?? "").slice(5) : (req.url ?? "")];
+    setTimeout(
+      () => {
+        res.writeHead(body ? 200 : 404, { "content-type": "text/html" });
+        res.end((body ?? "").replace("SELF", pagesUrl));
+      },
+      slow ? 1500 : 0,
+    );
   });
   await new Promise<void>((r) => pages.listen(0, "127.0.0.1", r));
   pagesUrl = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
@@ -175,6 +182,35 @@ test.describe("reply form tools", () => {
     await expect(page.locator(".talk")).toHaveCount(2);
     await expect(page.locator(".talk").nth(1)).toContainText("Le cinéma en français");
 
+    await ctx.close();
+  });
+
+  test("a page without page tags shows as its address, with the spinner while the server reads it", async ({
+    browser,
+    member,
+    signIn,
+    server,
+  }) => {
+    const owner = await member(aMember("PlainFan"));
+    const thread = aThread(owner.id);
+    await server.seed("posts", [thread]);
+    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await signIn(ctx, owner);
+    const page = await ctx.newPage();
+    await page.goto(`/TalkThread/${thread._id}`);
+    const input = page.locator("#replyInput");
+    await expect(input).toBeVisible();
+    await expect(page.locator("#mediaDiv")).toHaveCount(0);
+
+    const address = `${pagesUrl}/slow/plain`;
+    await input.click();
+    await input.pressSequentially(`Voici ${address} `);
+    await expect(page.locator("#mediaSpinner")).toBeVisible({ timeout: 10_000 });
+    await page.locator(".replyForm").screenshot({ path: `${SHOTS}/reply-preview-loading-1280.png` });
+    const card = page.locator("#mediaDiv .mediaBox-live");
+    await expect(card).toContainText(address, { timeout: 15_000 });
+    await expect(card.locator("a")).toHaveAttribute("href", address);
+    await expect(page.locator("#mediaSpinner")).toBeHidden();
     await ctx.close();
   });
 });

@@ -18,8 +18,12 @@ export function mediaFromOg(result: OgResult | undefined | null, preview: LinkPr
   return { type: "liveUrl", data: preview };
 }
 
+/** Session key: a page preview is being read (the forms' media zone shows its spinner). */
+export const PREVIEW_LOADING = "mediaPreviewLoading";
+
 const request = throttle((preview: LinkPreview) => {
   useClient().send(parseOG, [preview.url], (err, result) => {
+    Session.set(PREVIEW_LOADING, false);
     if (err) {
       console.log("error", err);
       return;
@@ -30,5 +34,7 @@ const request = throttle((preview: LinkPreview) => {
 }, 5000);
 
 export function requestOgParsing(preview: LinkPreview): void {
+  // Shown at once, also while the call waits for its turn; the answer hides it.
+  Session.set(PREVIEW_LOADING, true);
   request(preview);
 }

@@ -8,6 +8,7 @@ import { Categories } from "../../../collections";
 import type { UserDoc } from "../../../collections/types";
 import { analytics, productAnalytics } from "../../../platform/client/analytics";
 import { Session } from "../../../platform/client/reactive";
+import { PREVIEW_LOADING } from "../../lib/og";
 import { toasts } from "../../../platform/client/toasts";
 import { errorMsg, RecoverNT } from "../../_globals/reactive";
 import { _ } from "../../_modules/language";
@@ -52,6 +53,7 @@ export function StartDiscussion() {
   Session.set("media", null);
   Session.set("tagTTSLang", "--");
   const media = () => Session.get<{ type: string } | null>("media");
+  const previewLoading = () => Session.get<boolean>(PREVIEW_LOADING) === true;
   const rtl = () => lang() === "Arabic";
 
   onMount(() => {
@@ -221,7 +223,7 @@ export function StartDiscussion() {
           </span>
         </div>
 
-        <Show when={media()}>
+        <Show when={media() || previewLoading()}>
           <div id="mediaDiv" class="mediaDiv">
             <button
               type="button"
@@ -231,8 +233,14 @@ export function StartDiscussion() {
             >
               ×
             </button>
-            <span id="mediaSpinner" class="mediaSpinner" hidden />
-            <MediaBox media={media() as never} />
+            <span
+              id="mediaSpinner"
+              class="mediaSpinner"
+              hidden={!previewLoading()}
+              role="status"
+              aria-label="…"
+            />
+            <Show when={media()}>{(m) => <MediaBox media={m() as never} />}</Show>
           </div>
         </Show>
 

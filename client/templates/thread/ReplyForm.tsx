@@ -6,6 +6,7 @@ import { addPost, type ReplyAward } from "../../../both/methods/talks";
 import { isoLangs } from "../../../both/modules/isoLangs";
 import { analytics, productAnalytics } from "../../../platform/client/analytics";
 import { Session } from "../../../platform/client/reactive";
+import { PREVIEW_LOADING } from "../../lib/og";
 import { escapeHtml, toasts } from "../../../platform/client/toasts";
 import { errorMsg, RecoverNT } from "../../_globals/reactive";
 import { COOKIES, cookies } from "../../_modules/cookies";
@@ -45,6 +46,7 @@ export function ReplyForm(props: ReplyFormProps) {
   const hasRecording = () => !!isThereAnAudio(form);
 
   const media = () => Session.get<{ type: string } | null>("media");
+  const previewLoading = () => Session.get<boolean>(PREVIEW_LOADING) === true;
 
   onMount(() => {
     const draft = RecoverNT.get<string>("reply") ?? "";
@@ -149,12 +151,19 @@ export function ReplyForm(props: ReplyFormProps) {
 
   return (
     <div class="replyForm card" ref={form}>
-      <Show when={media()}>
+      <Show when={media() || previewLoading()}>
         <div id="mediaDiv" class="mediaDiv">
           <button type="button" id="closeMedia" class="closeMedia" onClick={() => Session.set("media", null)}>
             ×
           </button>
-          <MediaBox media={media() as never} />
+          <span
+            id="mediaSpinner"
+            class="mediaSpinner"
+            hidden={!previewLoading()}
+            role="status"
+            aria-label="…"
+          />
+          <Show when={media()}>{(m) => <MediaBox media={m() as never} />}</Show>
         </div>
       </Show>
 
