@@ -29,6 +29,11 @@ async function openAdmin(
 }
 
 test.describe("admin page", () => {
+  let removeAfter: (() => Promise<void>) | null = null;
+  test.afterEach(async () => {
+    await removeAfter?.();
+    removeAfter = null;
+  });
   test("an admin sees the jobs, the live counts, the online members and the role lists", async ({
     browser,
     member,
@@ -136,8 +141,16 @@ test.describe("admin page", () => {
       ["second@example.org", 2e12],
       ["=third@example.org", 1e12],
     ] as const;
+    // The server lives as long as the worker: members this far ahead would top the boards that
+    // later tests draw, so they go when this test ends, passed or not.
+    const topIds: string[] = [];
+    removeAfter = () => server.app.store.removeAsync("users", { _id: { $in: topIds } }).then(() => undefined);
     for (const [email, total] of top) {
-      await member({ email, profile: { ...profile(`Top${total}`), score: { total, thisWeek: 0 } } });
+      const m = await member({
+        email,
+        profile: { ...profile(`Top${total}`), score: { total, thisWeek: 0 } },
+      });
+      topIds.push(m.id);
     }
     const { ctx, page } = await openAdmin(browser, signIn, admin);
     const exportWith = async (field: string) => {
