@@ -2,40 +2,19 @@
 // page preview of the first link, the speech panel — each carried into the posted reply.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { expect, test, SHOTS } from "./kit";
+import { expect, test, SHOTS, ENGLISH_FRENCH, frenchThread } from "./kit";
 
-let seq = 0;
-const uid = (p: string) => `${p}${Date.now().toString(36)}${++seq}`;
-
-const LANGS = [
-  { lang: "English", lvl: 0 },
-  { lang: "French", lvl: 3 },
-];
 const aMember = (name: string) => ({
-  profile: { completed: true, talkname: name, categ: ["c_general"], languages: LANGS },
+  profile: { completed: true, talkname: name, categ: ["c_general"], languages: ENGLISH_FRENCH },
 });
 
-function aThread(owner: string) {
-  const when = new Date(Date.now() - 3_600_000);
-  return {
-    _id: uid("thr"),
-    owner,
-    parent: null,
+const aThread = (owner: string) =>
+  frenchThread(owner, {
     title: "Which films help with French",
     text: "Tell me your favourite films.",
-    spokenLang: "French",
-    langLvl: 3,
-    channel: "c_learning",
     keys: ["films", "french"],
-    liked: { nb: 0, by: [] },
-    followers: [owner],
-    reply: 0,
-    view: 1,
-    date: when,
-    sDate: when,
     o_name: "FilmOwner",
-  };
-}
+  });
 
 // Pages for the preview step: one with page tags, one without.
 const PAGES: Record<string, string> = {

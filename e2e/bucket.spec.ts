@@ -1,53 +1,26 @@
 // The browser's upload road with an S3-compatible bucket: the page asks our server for a signed
 // form, posts the picture straight to the bucket with its progress, and the posted reply shows the
 // bucket's copy.
-import { chromiumPath } from "./kit/browser";
-import { expect, test, SHOTS } from "./kit";
+import { FAKE_MICROPHONE } from "./kit/browser";
+import { expect, test, SHOTS, ENGLISH_FRENCH, frenchThread } from "./kit";
 
 test.use({
   bucket: true,
-  // Chromium's fake microphone, for the recorder.
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
-  },
-  permissions: ["microphone"],
+  ...FAKE_MICROPHONE,
 });
 
 const aMember = (name: string) => ({
-  profile: {
-    completed: true,
-    talkname: name,
-    categ: ["c_general"],
-    languages: [
-      { lang: "English", lvl: 0 },
-      { lang: "French", lvl: 3 },
-    ],
-  },
+  profile: { completed: true, talkname: name, categ: ["c_general"], languages: ENGLISH_FRENCH },
 });
 
-let seq = 0;
-function aThread(owner: string) {
-  const when = new Date(Date.now() - 3_600_000);
-  return {
-    _id: `bucketThread${Date.now().toString(36)}${++seq}`,
-    owner,
-    parent: null,
+const aThread = (owner: string) =>
+  frenchThread(owner, {
     title: "Pictures of my town",
     text: "Show me where you live.",
-    spokenLang: "French",
-    langLvl: 3,
-    channel: "c_general",
     keys: ["town", "pictures"],
-    liked: { nb: 0, by: [] },
-    followers: [owner],
-    reply: 0,
-    view: 1,
-    date: when,
-    sDate: when,
+    channel: "c_general",
     o_name: "BucketFan",
-  };
-}
+  });
 
 test("a picture goes from the page straight to the bucket and the posted reply shows it", async ({
   browser,

@@ -2,7 +2,7 @@
 // drawing each card once per post: likes and replies from another member leave a card, its open
 // correction box and a recording under way in place.
 import type { Locator, Page } from "@playwright/test";
-import { chromiumPath } from "./kit/browser";
+import { FAKE_MICROPHONE } from "./kit/browser";
 import type { TestServer } from "../server/testing/kit";
 import { expect as kitExpect, test, SHOTS } from "./kit";
 
@@ -10,11 +10,7 @@ import { expect as kitExpect, test, SHOTS } from "./kit";
 const expect = kitExpect.configure({ timeout: 20_000 });
 
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
-  },
-  permissions: ["microphone"],
+  ...FAKE_MICROPHONE,
 });
 test.describe.configure({ timeout: 150_000 });
 

@@ -1,52 +1,23 @@
 // The voice recorder of the reply form, with Chromium's fake microphone: the file is MP3 at
 // 64 kbit/s, two channels and the audio context's rate; it plays back and goes with the reply.
-import { chromiumPath } from "./kit/browser";
-import { expect, test, SHOTS } from "./kit";
-
-let seq = 0;
-const uid = (p: string) => `${p}${Date.now().toString(36)}${++seq}`;
+import { FAKE_MICROPHONE } from "./kit/browser";
+import { expect, test, SHOTS, ENGLISH_FRENCH, frenchThread } from "./kit";
 
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
-  },
-  permissions: ["microphone"],
+  ...FAKE_MICROPHONE,
 });
 
 const aMember = (name: string) => ({
-  profile: {
-    completed: true,
-    talkname: name,
-    categ: ["c_general"],
-    languages: [
-      { lang: "English", lvl: 0 },
-      { lang: "French", lvl: 3 },
-    ],
-  },
+  profile: { completed: true, talkname: name, categ: ["c_general"], languages: ENGLISH_FRENCH },
 });
 
-function aThread(owner: string) {
-  const when = new Date(Date.now() - 3_600_000);
-  return {
-    _id: uid("thr"),
-    owner,
-    parent: null,
+const aThread = (owner: string) =>
+  frenchThread(owner, {
     title: "Say something in French",
     text: "Record yourself, I will correct.",
-    spokenLang: "French",
-    langLvl: 3,
-    channel: "c_learning",
     keys: ["voice", "french"],
-    liked: { nb: 0, by: [] },
-    followers: [owner],
-    reply: 0,
-    view: 1,
-    date: when,
-    sDate: when,
     o_name: "VoiceOwner",
-  };
-}
+  });
 
 /** The header fields of every MPEG audio frame of `bytes` (an ID3 tag skipped). */
 function frames(bytes: number[]): { bitrate: number; rate: number; mode: number }[] {

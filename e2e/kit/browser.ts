@@ -15,3 +15,12 @@ export function chromiumPath(): string {
   }
   throw new Error("no chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
+
+/** `test.use` options for Chromium's fake microphone, granted without asking. */
+export const FAKE_MICROPHONE = {
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
+  },
+  permissions: ["microphone"],
+};

@@ -14,7 +14,7 @@ import { startSwitchProxy, type SwitchProxy } from "../../server/testing/switch-
 
 export { expect } from "@playwright/test";
 export { fillRegistration, fillSignUp } from "./forms";
-export { FIRST_DRAW_MS, SHOTS, storedPost } from "./posts";
+export { FIRST_DRAW_MS, frenchThread, SHOTS, storedPost } from "./posts";
 export { follow, relayWire, type SocketMode, type Wire, type WireMsg } from "./wire";
 export type { TestMember } from "../../server/testing/kit";
 export type { Mailbox, ReceivedMail } from "../../server/testing/mailbox";

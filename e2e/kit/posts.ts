@@ -30,3 +30,17 @@ export function storedPost(id: string, date: Date, over: Record<string, unknown>
     ...over,
   };
 }
+
+let seq = 0;
+/** A French thread by `owner`, an hour old, followed by its owner: the reply form's tools work on it. */
+export function frenchThread(owner: string, over: Record<string, unknown> = {}) {
+  const when = new Date(Date.now() - 3_600_000);
+  return storedPost(`thr${Date.now().toString(36)}${++seq}`, when, {
+    owner,
+    spokenLang: "French",
+    channel: "c_learning",
+    followers: [owner],
+    view: 1,
+    ...over,
+  });
+}

@@ -1,4 +1,5 @@
 // The thread page and the post cards, registered under their template names.
+import "../globals/cards.css";
 import "./thread.css";
 import { templates } from "../registry";
 import { CoreTalk } from "./CoreTalk";
