@@ -64,19 +64,15 @@ test.describe("contact form", () => {
   });
 
   test("a member's form starts with their address and Questions; a refusal keeps the message", async ({
-    browser,
     member,
-    signIn,
+    openAs,
     server,
   }) => {
     const m = await member({
       email: "writer@example.org",
       profile: { completed: true, talkname: "Writer", categ: ["c_general", "c_news", "c_travel"] },
     });
-    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await ctx.addCookies([{ name: "firstTuto", value: "1", url: "http://127.0.0.1/" }]);
-    await signIn(ctx, m);
-    const page = await ctx.newPage();
+    const { ctx, page } = await openAs(m);
     await page.goto("/?type=other");
     // The frame opens the form from any contact link; the footer holding it is folded at this width.
     await page.locator("#contact").first().dispatchEvent("click");
@@ -107,19 +103,15 @@ test.describe("contact form picture", () => {
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 
   test("a member's picture is uploaded when chosen and the report keeps its address", async ({
-    browser,
     member,
-    signIn,
+    openAs,
     server,
   }) => {
     const m = await member({
       email: "pictured@example.org",
       profile: { completed: true, talkname: "Pictured", categ: ["c_general", "c_news", "c_travel"] },
     });
-    const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await ctx.addCookies([{ name: "firstTuto", value: "1", url: "http://127.0.0.1/" }]);
-    await signIn(ctx, m);
-    const page = await ctx.newPage();
+    const { ctx, page } = await openAs(m);
     await page.goto("/");
     await page.locator("#contact").first().dispatchEvent("click");
     await expect(page.locator("#mail")).toHaveValue("pictured@example.org");
